@@ -1,0 +1,51 @@
+// One object bundling every platform service. Start-up builds it and installs it with
+// setPlatform; tests build their own (see testPlatform.ts).
+import type { Assets } from './assets';
+import type { Clock } from './clock';
+import type { ExternalBrowser } from './externalBrowser';
+import type { FileSystem } from './fileSystem';
+import type { ForegroundServiceFacility } from './foregroundService';
+import type { Log } from './log';
+import type { ScreenOrientation } from './orientation';
+import type { AppPaths } from './paths';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { ScreenMetrics } from './screenMetrics';
+import type { SecureStore } from './secureStore';
+
+export interface Platform {
+  fs: FileSystem;
+  paths: AppPaths;
+  prefs: Preferences;
+  secure: SecureStore;
+  assets: Assets;
+  permissions: Permissions;
+  orientation: ScreenOrientation;
+  foreground: ForegroundServiceFacility;
+  browser: ExternalBrowser;
+  clock: Clock;
+  log: Log;
+  screen: ScreenMetrics;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** Writes a debug line through the platform log (console before start-up). */
+export function debugLog(line: string): void {
+  if (current) current.log.debug(line);
+  else console.log(line);
+}
+
+/** Ends an un-awaited promise with a debug line instead of an unhandled rejection. */
+export function fireAndForget(p: Promise<unknown>, what: string): void {
+  p.catch((e: unknown) => debugLog(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+}
