@@ -152,7 +152,9 @@ export class InPageForegroundService implements ForegroundServiceFacility {
     const every = this.settings?.repeatIntervalMs;
     if (every && opts.entry.onRepeat) {
       this.timer = setInterval(() => {
-        Promise.resolve(opts.entry.onRepeat?.(side)).catch((e) => console.log(`service repeat failed: ${String(e)}`));
+        Promise.resolve(opts.entry.onRepeat?.(side)).catch((e) =>
+          console.log(`service repeat failed: ${String(e)}`),
+        );
       }, every);
     }
     return true;
@@ -169,7 +171,10 @@ export class InPageForegroundService implements ForegroundServiceFacility {
   }
   async updateNotification(opts: { title?: string; text?: string }): Promise<void> {
     if (!this.notification) return;
-    this.setNotification({ title: opts.title ?? this.notification.title, text: opts.text ?? this.notification.text });
+    this.setNotification({
+      title: opts.title ?? this.notification.title,
+      text: opts.text ?? this.notification.text,
+    });
   }
   private setNotification(n: { title: string; text: string } | undefined): void {
     this.notification = n;

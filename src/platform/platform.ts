@@ -1,6 +1,7 @@
 // One object bundling every platform service. Start-up builds it and installs it with
 // setPlatform; tests build their own (see testPlatform.ts).
 import type { Assets } from './assets';
+import type { BackButton } from './backButton';
 import type { Clock } from './clock';
 import type { ExternalBrowser } from './externalBrowser';
 import type { FileSystem } from './fileSystem';
@@ -26,6 +27,7 @@ export interface Platform {
   clock: Clock;
   log: Log;
   screen: ScreenMetrics;
+  backButton: BackButton;
 }
 
 let current: Platform | undefined;
