@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // Chromium suites run through vitest.browser.config.ts.
+      exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
       environment: 'node',
       testTimeout: 20000,
       benchmark: { include: ['scripts/**/*.bench.ts', 'src/**/*.bench.ts'] },

@@ -38,7 +38,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Never follows links. */
   stat(path: string): Promise<FileStat>;
-  /** Direct entries of a folder in a stable order. Fails when the folder is missing. */
+  /**
+   * Direct entries of a folder, sorted by name (UTF-16 code units), the one order every backing
+   * store can give. Fails when the folder is missing.
+   */
   list(dir: string): Promise<DirEntry[]>;
   mkdirp(dir: string): Promise<void>;
   /** Strict UTF-8: invalid bytes are an error. */
