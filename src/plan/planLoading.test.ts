@@ -52,9 +52,9 @@ function expectedPixel(lat: number, lon: number) {
   return { pxl_x: 0.5 * e + 3050, pxl_y: -0.5 * n - 17650, x: n, y: e };
 }
 
-function expectNear(actual: Record<string, unknown>, expected: Record<string, number>, tolerance = 1e-4) {
+function expectNear(actual: object, expected: Record<string, number>, tolerance = 1e-4) {
   for (const [k, v] of Object.entries(expected)) {
-    expect(Math.abs((actual[k] as number) - v), k).toBeLessThan(tolerance);
+    expect(Math.abs((actual as Record<string, number>)[k] - v), k).toBeLessThan(tolerance);
   }
 }
 
