@@ -1,0 +1,58 @@
+// Shared helpers of the journeys: the app's test hook, typed.
+import { expect, type Page } from '@playwright/test';
+
+export interface SurveyHook {
+  paths: { documentsRoot: string; appDocuments: string; temp: string };
+  fs: {
+    exists(path: string): Promise<boolean>;
+    list(path: string): Promise<{ name: string; kind: 'file' | 'dir' }[]>;
+    readText(path: string): Promise<string>;
+    readBytes(path: string): Promise<string>;
+    writeText(path: string, text: string): Promise<void>;
+    writeBytes(path: string, base64: string): Promise<void>;
+    mkdirp(path: string): Promise<void>;
+    remove(path: string): Promise<void>;
+  };
+  emit(name: string, value: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __survey: SurveyHook;
+  }
+}
+
+/** Opens the app and waits until its test hook is there. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__survey !== undefined);
+}
+
+export async function paths(page: Page): Promise<SurveyHook['paths']> {
+  return page.evaluate(() => window.__survey.paths);
+}
+
+export async function readText(page: Page, path: string): Promise<string> {
+  return page.evaluate((p) => window.__survey.fs.readText(p), path);
+}
+
+export async function writeText(page: Page, path: string, text: string): Promise<void> {
+  await page.evaluate(([p, t]) => window.__survey.fs.writeText(p, t), [path, text] as const);
+}
+
+export async function exists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((p) => window.__survey.fs.exists(p), path);
+}
+
+/** Fails the test on any console error or uncaught page error. */
+export function watchConsole(page: Page): { errors: string[]; check(): void } {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return {
+    errors,
+    check: () => expect(errors, errors.join('\n')).toEqual([]),
+  };
+}
