@@ -42,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir dist-test --emptyOutDir && npx vite preview --outDir dist-test --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite build --outDir dist-test-${PORT} --emptyOutDir && npx vite preview --outDir dist-test-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort`,
     env: { VITE_TEST_HOOK: '1' },
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
