@@ -160,8 +160,9 @@ export class MeridianArcCoefficients {
   meridianRadius(phi: number): number {
     const a = this.ellipsoid.semiMajorAxis;
     const e = this.ellipsoid.eccentricity;
-    const w2 = 1 - (e * Math.sin(phi)) ** 2;
-    return (a * (1 - e * e)) / w2 ** 1.5;
+    const es = e * Math.sin(phi);
+    const w2 = 1 - es * es;
+    return (a * (1 - e * e)) / (w2 * Math.sqrt(w2));
   }
 }
 
@@ -190,8 +191,11 @@ export class FootpointSolver {
   }
 }
 
-const planeDistance = (target: PlanePoint, p: PlanePoint): number =>
-  Math.sqrt((target.x - p.x) ** 2 + (target.y - p.y) ** 2);
+function planeDistance(target: PlanePoint, p: PlanePoint): number {
+  const dx = target.x - p.x;
+  const dy = target.y - p.y;
+  return Math.sqrt(dx * dx + dy * dy);
+}
 
 /** The converter of one system. */
 export class PlaneRectangularConverter {
@@ -230,27 +234,42 @@ export class PlaneRectangularConverter {
     const t = Math.tan(phi);
     const c = Math.cos(phi);
     const eta = ep * c;
-    const n = a / Math.sqrt(1 - (e * Math.sin(phi)) ** 2);
-    const t2 = t ** 2;
-    const t4 = t ** 4;
-    const t6 = t ** 6;
-    const eta2 = eta ** 2;
-    const eta4 = eta ** 4;
+    const es = e * Math.sin(phi);
+    const n = a / Math.sqrt(1 - es * es);
+    const t2 = t * t;
+    const t4 = t2 * t2;
+    const t6 = t4 * t2;
+    const eta2 = eta * eta;
+    const eta4 = eta2 * eta2;
+    const c2 = c * c;
+    const c3 = c2 * c;
+    const c4 = c2 * c2;
+    const c5 = c4 * c;
+    const c6 = c4 * c2;
+    const c7 = c6 * c;
+    const c8 = c4 * c4;
+    const dl2 = dl * dl;
+    const dl3 = dl2 * dl;
+    const dl4 = dl2 * dl2;
+    const dl5 = dl4 * dl;
+    const dl6 = dl4 * dl2;
+    const dl7 = dl6 * dl;
+    const dl8 = dl4 * dl4;
 
     const x =
       M0 *
       (this.coefficients.meridianArcLength(phi) -
         this.originArc +
-        (n / 2) * t * c ** 2 * dl ** 2 +
-        (n / 24) * t * c ** 4 * (5 - t2 + 9 * eta2 + 4 * eta4) * dl ** 4 -
-        (n / 720) * t * c ** 6 * (-61 + 58 * t2 - t4 - 270 * eta2 + 330 * t2 * eta2) * dl ** 6 -
-        (n / 40320) * t * c ** 8 * (-1385 + 3111 * t2 - 543 * t4 + t6) * dl ** 8);
+        (n / 2) * t * c2 * dl2 +
+        (n / 24) * t * c4 * (5 - t2 + 9 * eta2 + 4 * eta4) * dl4 -
+        (n / 720) * t * c6 * (-61 + 58 * t2 - t4 - 270 * eta2 + 330 * t2 * eta2) * dl6 -
+        (n / 40320) * t * c8 * (-1385 + 3111 * t2 - 543 * t4 + t6) * dl8);
     const y =
       M0 *
       (n * c * dl -
-        (n / 6) * c ** 3 * (-1 + t2 - eta2) * dl ** 3 -
-        (n / 120) * c ** 5 * (-5 + 18 * t2 - t4 - 14 * eta2 + 58 * t2 * eta2) * dl ** 5 -
-        (n / 5040) * c ** 7 * (-61 + 479 * t2 - 179 * t4 + t6) * dl ** 7);
+        (n / 6) * c3 * (-1 + t2 - eta2) * dl3 -
+        (n / 120) * c5 * (-5 + 18 * t2 - t4 - 14 * eta2 + 58 * t2 * eta2) * dl5 -
+        (n / 5040) * c7 * (-61 + 479 * t2 - 179 * t4 + t6) * dl7);
     return new PlanePoint(x, y);
   }
 
@@ -269,32 +288,40 @@ export class PlaneRectangularConverter {
     solver.setFootpointTarget(this.originLatitude, target.x);
     const phi1 = solver.solveFootpoint();
 
-    const w1 = Math.sqrt(1 - (e * Math.sin(phi1)) ** 2);
+    const es1 = e * Math.sin(phi1);
+    const w1 = Math.sqrt(1 - es1 * es1);
     const n1 = a / w1;
-    const m1 = (a * (1 - e * e)) / w1 ** 3;
+    const m1 = (a * (1 - e * e)) / (w1 * w1 * w1);
     const t1 = Math.tan(phi1);
     const c1 = Math.cos(phi1);
     const eta1 = ep * c1;
     const yy = target.y / M0;
-    const t12 = t1 ** 2;
-    const t14 = t1 ** 4;
-    const eta12 = eta1 ** 2;
-    const eta14 = eta1 ** 4;
+    const t12 = t1 * t1;
+    const t14 = t12 * t12;
+    const eta12 = eta1 * eta1;
+    const eta14 = eta12 * eta12;
+    const n13 = n1 * n1 * n1;
+    const n15 = n13 * n1 * n1;
+    const y2 = yy * yy;
+    const y3 = y2 * yy;
+    const y4 = y2 * y2;
+    const y5 = y4 * yy;
+    const y6 = y4 * y2;
 
     const latitude =
       deg(phi1) -
-      deg((t1 / (2 * m1 * n1)) * yy ** 2) +
-      deg((t1 / (24 * m1 * n1 ** 3)) * (5 + 3 * t12 + eta12 - 9 * eta12 * t12 - 4 * eta14) * yy ** 4) -
+      deg((t1 / (2 * m1 * n1)) * y2) +
+      deg((t1 / (24 * m1 * n13)) * (5 + 3 * t12 + eta12 - 9 * eta12 * t12 - 4 * eta14) * y4) -
       deg(
-        (t1 / (720 * m1 * n1 ** 5)) *
+        (t1 / (720 * m1 * n15)) *
           (61 + 90 * t12 + 45 * t14 + 46 * eta12 - 252 * t12 * eta12 - 90 * t14 * eta12) *
-          yy ** 6,
+          y6,
       );
     const longitude =
       systemOriginLongitudes[this.systemNo - 1] +
       deg(yy / (n1 * c1)) -
-      deg(((1 + 2 * t12 + eta12) * yy ** 3) / (6 * n1 ** 3 * c1)) +
-      deg(((5 + 28 * t12 + 24 * t14 + 6 * eta12 + 8 * t12 * eta12) * yy ** 5) / (120 * n1 ** 5 * c1));
+      deg(((1 + 2 * t12 + eta12) * y3) / (6 * n13 * c1)) +
+      deg(((5 + 28 * t12 + 24 * t14 + 6 * eta12 + 8 * t12 * eta12) * y5) / (120 * n15 * c1));
     return new GeodeticPoint(longitude, latitude);
   }
 
