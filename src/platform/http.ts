@@ -41,7 +41,7 @@ export interface HttpClient {
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
 
-/** The only host name a loopback address may have in test builds. */
+/** A plain-HTTP address on the loopback interface (what test builds allow for local peers). */
 export function isLoopbackUrl(url: string): boolean {
   try {
     const u = new URL(url);
