@@ -16,6 +16,7 @@ import { DEVICE_PATHS } from './paths';
 import type { Platform } from './platform';
 import { TypedPreferences } from './preferences';
 import { WebCryptoSecureStore } from './secureStore.web';
+import { BrowserWakeLock } from './wakeLock';
 
 export function createBrowserPlatform(): Platform {
   const paths = { ...DEVICE_PATHS };
@@ -39,5 +40,6 @@ export function createBrowserPlatform(): Platform {
     log: consoleLog,
     screen: new BrowserScreenMetrics(),
     backButton: new HistoryBackButton(),
+    wakeLock: new BrowserWakeLock(),
   };
 }

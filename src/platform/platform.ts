@@ -13,6 +13,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screenMetrics';
 import type { SecureStore } from './secureStore';
+import type { WakeLock } from './wakeLock';
 
 export interface Platform {
   fs: FileSystem;
@@ -28,6 +29,7 @@ export interface Platform {
   log: Log;
   screen: ScreenMetrics;
   backButton: BackButton;
+  wakeLock: WakeLock;
 }
 
 let current: Platform | undefined;

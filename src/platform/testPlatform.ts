@@ -14,6 +14,7 @@ import { setPlatform, type Platform } from './platform';
 import { memoryPreferences } from './preferences';
 import { FakeScreenMetrics } from './screenMetrics';
 import { MemorySecureStore } from './secureStore';
+import { FakeWakeLock } from './wakeLock';
 
 /** Reads the real files under public/assets. */
 export class DiskAssets implements Assets {
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   browser: FakeExternalBrowser;
   screen: FakeScreenMetrics;
   backButton: FakeBackButton;
+  wakeLock: FakeWakeLock;
   /** The host folder holding the sandbox. */
   hostRoot: string;
   cleanup(): Promise<void>;
@@ -60,6 +62,7 @@ export async function createTestPlatform(
     log: new MemoryLog(),
     screen: new FakeScreenMetrics(),
     backButton: new FakeBackButton(),
+    wakeLock: new FakeWakeLock(),
     hostRoot: sandbox.hostRoot,
     cleanup: sandbox.cleanup,
   };
