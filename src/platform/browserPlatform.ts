@@ -16,6 +16,7 @@ import { DEVICE_PATHS } from './paths';
 import type { Platform } from './platform';
 import { TypedPreferences } from './preferences';
 import { WebCryptoSecureStore } from './secureStore.web';
+import { WorkerSqlite } from './sqlite.browser';
 import { BrowserWakeLock } from './wakeLock';
 
 export function createBrowserPlatform(): Platform {

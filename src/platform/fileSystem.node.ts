@@ -8,6 +8,7 @@ import * as nodePath from 'node:path';
 import { FileSystemError } from './fileSystem';
 import type { DirEntry, EntryKind, FileStat, FileSystem, FileWriter } from './fileSystem';
 import {
+  checkRange,
   compareNames,
   checkRootPath,
   decodeUtf8Strict,
@@ -212,6 +213,26 @@ export class NodeFileSystem implements FileSystem {
       const r = await this.resolve(path, 'read', true);
       const buf = await fsp.readFile(r.host);
       return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    });
+  }
+
+  readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    return this.run('read', path, async () => {
+      checkRange(start, end, path);
+      const r = await this.resolve(path, 'read', true);
+      const fh = await fsp.open(r.host, 'r');
+      try {
+        const out = new Uint8Array(end - start);
+        let got = 0;
+        while (got < out.length) {
+          const { bytesRead } = await fh.read(out, got, out.length - got, start + got);
+          if (bytesRead === 0) break;
+          got += bytesRead;
+        }
+        return got === out.length ? out : out.slice(0, got);
+      } finally {
+        await fh.close();
+      }
     });
   }
 

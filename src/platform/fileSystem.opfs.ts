@@ -11,6 +11,7 @@
 import { FileSystemError } from './fileSystem';
 import type { DirEntry, EntryKind, FileStat, FileSystem, FileWriter } from './fileSystem';
 import {
+  checkRange,
   checkRootPath,
   compareNames,
   decodeUtf8Strict,
@@ -234,6 +235,19 @@ export class OpfsFileSystem implements FileSystem {
       if (!handle) throw fsError('ENOENT', 'read', m.path);
       if (handle.kind === 'directory') throw fsError('EISDIR', 'read', m.path);
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    });
+  }
+
+  readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    return this.run('read', path, async () => {
+      checkRange(start, end, path);
+      const m = this.match(path, 'read');
+      const parent = await this.parentOf(m, false, 'read');
+      const handle = await this.child(parent, this.lastName(m, 'read'));
+      if (!handle) throw fsError('ENOENT', 'read', m.path);
+      if (handle.kind === 'directory') throw fsError('EISDIR', 'read', m.path);
+      // A slice of the File reads only its own bytes.
+      return new Uint8Array(await (await handle.getFile()).slice(start, end).arrayBuffer());
     });
   }
 

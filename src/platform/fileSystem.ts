@@ -49,6 +49,11 @@ export interface FileSystem {
   /** UTF-8, no BOM, nothing added. Creates missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Bytes [start, end) of a file, for reading large files a piece at a time; a range past the
+   * end gives what is there.
+   */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** A chunked writer; the file appears at `path` on close. */
   openWriter(path: string): Promise<FileWriter>;

@@ -103,6 +103,28 @@ export function runFileSystemContract(name: string, make: () => Promise<FileSyst
       expect((await fs.stat(`${D}/b.bin`)).size).toBe(256);
     });
 
+    it('readRange gives the bytes of a range, short at the end, and refuses bad ranges', async () => {
+      const all = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
+      const p = `${D}/r.bin`;
+      await fs.writeBytes(p, all);
+      for (const [start, end] of [
+        [0, 1000],
+        [0, 1],
+        [999, 1000],
+        [250, 750],
+        [500, 500],
+        [900, 5000],
+        [2000, 3000],
+      ]) {
+        expect(await fs.readRange(p, start, end)).toEqual(all.slice(start, end));
+      }
+      expect(await codeOf(fs.readRange(p, 10, 5))).toBe('EINVAL');
+      expect(await codeOf(fs.readRange(p, -1, 5))).toBe('EINVAL');
+      expect(await codeOf(fs.readRange(`${D}/none.bin`, 0, 5))).toBe('ENOENT');
+      await fs.mkdirp(`${D}/dir`);
+      expect(await codeOf(fs.readRange(`${D}/dir`, 0, 5))).toBe('EISDIR');
+    });
+
     it('stat tells files, folders and missing paths apart', async () => {
       await fs.writeText(`${D}/dir/f.txt`, 'hello');
       const file = await fs.stat(`${D}/dir/f.txt`);

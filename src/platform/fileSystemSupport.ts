@@ -99,3 +99,10 @@ export function tempSiblingName(name: string): string {
   crypto.getRandomValues(r);
   return `${name}.${Array.from(r, (b) => b.toString(16).padStart(2, '0')).join('')}.tmp`;
 }
+
+/** A byte range [start, end) of whole, non-negative numbers, start not after end. */
+export function checkRange(start: number, end: number, path: string): void {
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start < 0 || end < start) {
+    throw fsError('EINVAL', 'read', path, `bad range ${start}-${end}`);
+  }
+}

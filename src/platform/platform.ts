@@ -13,6 +13,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screenMetrics';
 import type { SecureStore } from './secureStore';
+import type { SqliteService } from './sqlite';
 import type { WakeLock } from './wakeLock';
 
 export interface Platform {

@@ -14,6 +14,7 @@ import { setPlatform, type Platform } from './platform';
 import { memoryPreferences } from './preferences';
 import { FakeScreenMetrics } from './screenMetrics';
 import { MemorySecureStore } from './secureStore';
+import { MemorySqlite } from './sqlite.node';
 import { FakeWakeLock } from './wakeLock';
 
 /** Reads the real files under public/assets. */
