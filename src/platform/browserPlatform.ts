@@ -11,13 +11,14 @@ import {
 import { systemClock } from './clock';
 import { OpfsFileSystem } from './fileSystem.opfs';
 import { InPageForegroundService } from './foregroundService';
+import { FetchHttpClient } from './http';
 import { consoleLog } from './log';
 import { DEVICE_PATHS } from './paths';
 import type { Platform } from './platform';
 import { TypedPreferences } from './preferences';
 import { WebCryptoSecureStore } from './secureStore.web';
-import { WorkerSqlite } from './sqlite.browser';
 import { BrowserWakeLock } from './wakeLock';
+import { WorkerSqlite } from './sqlite.browser';
 
 export function createBrowserPlatform(): Platform {
   const paths = { ...DEVICE_PATHS };
@@ -41,6 +42,8 @@ export function createBrowserPlatform(): Platform {
     log: consoleLog,
     screen: new BrowserScreenMetrics(),
     backButton: new HistoryBackButton(),
+    http: new FetchHttpClient(),
+    sqlite: new WorkerSqlite((line) => consoleLog.debug(line)),
     wakeLock: new BrowserWakeLock(),
   };
 }

@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { ExternalBrowser } from './externalBrowser';
 import type { FileSystem } from './fileSystem';
 import type { ForegroundServiceFacility } from './foregroundService';
+import type { HttpClient } from './http';
 import type { Log } from './log';
 import type { ScreenOrientation } from './orientation';
 import type { AppPaths } from './paths';
@@ -13,8 +14,8 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { ScreenMetrics } from './screenMetrics';
 import type { SecureStore } from './secureStore';
-import type { SqliteService } from './sqlite';
 import type { WakeLock } from './wakeLock';
+import type { SqliteService } from './sqlite';
 
 export interface Platform {
   fs: FileSystem;
@@ -30,6 +31,8 @@ export interface Platform {
   log: Log;
   screen: ScreenMetrics;
   backButton: BackButton;
+  http: HttpClient;
+  sqlite: SqliteService;
   wakeLock: WakeLock;
 }
 

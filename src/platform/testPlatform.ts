@@ -14,8 +14,9 @@ import { setPlatform, type Platform } from './platform';
 import { memoryPreferences } from './preferences';
 import { FakeScreenMetrics } from './screenMetrics';
 import { MemorySecureStore } from './secureStore';
-import { MemorySqlite } from './sqlite.node';
 import { FakeWakeLock } from './wakeLock';
+import { MemorySqlite } from './sqlite.node';
+import { FetchHttpClient, type HttpClient } from './http';
 
 /** Reads the real files under public/assets. */
 export class DiskAssets implements Assets {
@@ -45,7 +46,7 @@ export interface TestPlatform extends Platform {
 
 /** Builds a test platform, installs it with setPlatform and returns it. Call cleanup() after. */
 export async function createTestPlatform(
-  opts: { paths?: AppPaths; now?: Date; assets?: Assets | 'memory' } = {},
+  opts: { paths?: AppPaths; now?: Date; assets?: Assets | 'memory'; http?: HttpClient } = {},
 ): Promise<TestPlatform> {
   const paths = opts.paths ?? { ...DEVICE_PATHS };
   const sandbox = await createSandboxFileSystem(paths);
@@ -63,6 +64,9 @@ export async function createTestPlatform(
     log: new MemoryLog(),
     screen: new FakeScreenMetrics(),
     backButton: new FakeBackButton(),
+    // Real fetch by default: tests talk to local servers on 127.0.0.1.
+    http: opts.http ?? new FetchHttpClient(),
+    sqlite: new MemorySqlite(),
     wakeLock: new FakeWakeLock(),
     hostRoot: sandbox.hostRoot,
     cleanup: sandbox.cleanup,
