@@ -16,6 +16,7 @@ export function SnackBarHost() {
       showSnackBar: (spec) => setShown({ id: next++, spec }),
       hideCurrentSnackBar: () => setShown(undefined),
       removeCurrentSnackBar: () => setShown(undefined),
+      hideSnackBar: (spec) => setShown((s) => (s?.spec === spec ? undefined : s)),
     };
     return () => {
       messengerKey.current = undefined;

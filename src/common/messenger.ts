@@ -17,6 +17,8 @@ export interface Messenger {
   hideCurrentSnackBar(): void;
   /** Removes the current snack bar at once. */
   removeCurrentSnackBar(): void;
+  /** Hides `spec` if it is still the one shown; a later snack bar is left alone. */
+  hideSnackBar(spec: SnackBarSpec): void;
 }
 
 export const messengerKey: { current: Messenger | undefined } = { current: undefined };
@@ -34,5 +36,8 @@ export class RecordingMessenger implements Messenger {
   }
   removeCurrentSnackBar(): void {
     this.current = undefined;
+  }
+  hideSnackBar(spec: SnackBarSpec): void {
+    if (this.current === spec) this.current = undefined;
   }
 }

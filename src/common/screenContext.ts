@@ -17,6 +17,7 @@ export function currentMessenger(): Messenger {
       showSnackBar: () => {},
       hideCurrentSnackBar: () => {},
       removeCurrentSnackBar: () => {},
+      hideSnackBar: () => {},
     }
   );
 }
