@@ -20,6 +20,19 @@ export type TestEmitter = (name: string, value: unknown) => void;
 export const testEmitters = new Map<string, (value: unknown) => void>();
 
 export function installTestHook(p: Platform): void {
+  // the browser's compass and screen events take injected values in test builds
+  const compass = p.compass as Partial<{ inject(heading: number | null): void }>;
+  if (compass.inject) {
+    const inject = compass.inject.bind(p.compass);
+    testEmitters.set('heading', (v) => inject(typeof v === 'number' ? v : null));
+  }
+  const screenEvents = p.screenEvents as Partial<{ inject(event: 'screen_on' | 'screen_off'): void }>;
+  if (screenEvents.inject) {
+    const inject = screenEvents.inject.bind(p.screenEvents);
+    testEmitters.set('screen', (v) => {
+      if (v === 'screen_on' || v === 'screen_off') inject(v);
+    });
+  }
   const hook = {
     paths: { documentsRoot: p.paths.documentsRoot, appDocuments: p.paths.appDocuments, temp: p.paths.temp },
     fs: {

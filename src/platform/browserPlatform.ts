@@ -9,13 +9,17 @@ import {
   CapacitorStringStore,
 } from './browserServices';
 import { systemClock } from './clock';
+import { BrowserCompass } from './compass';
 import { OpfsFileSystem } from './fileSystem.opfs';
 import { InPageForegroundService } from './foregroundService';
+import { BlobImageCache } from './imageCache';
+import { CapacitorLocationService } from './location';
 import { FetchHttpClient } from './http';
 import { consoleLog } from './log';
 import { DEVICE_PATHS } from './paths';
 import type { Platform } from './platform';
 import { TypedPreferences } from './preferences';
+import { PageVisibilityScreenEvents } from './screenEvents';
 import { WebCryptoSecureStore } from './secureStore.web';
 import { BrowserWakeLock } from './wakeLock';
 import { WorkerSqlite } from './sqlite.browser';
@@ -45,5 +49,9 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient(),
     sqlite: new WorkerSqlite((line) => consoleLog.debug(line)),
     wakeLock: new BrowserWakeLock(),
+    location: new CapacitorLocationService(),
+    compass: new BrowserCompass(),
+    screenEvents: new PageVisibilityScreenEvents(),
+    images: new BlobImageCache((path) => fs.readBytes(path)),
   };
 }

@@ -3,15 +3,19 @@
 import type { Assets } from './assets';
 import type { BackButton } from './backButton';
 import type { Clock } from './clock';
+import type { CompassService } from './compass';
 import type { ExternalBrowser } from './externalBrowser';
 import type { FileSystem } from './fileSystem';
 import type { ForegroundServiceFacility } from './foregroundService';
+import type { ImageCache } from './imageCache';
+import type { LocationService } from './location';
 import type { HttpClient } from './http';
 import type { Log } from './log';
 import type { ScreenOrientation } from './orientation';
 import type { AppPaths } from './paths';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { ScreenEvents } from './screenEvents';
 import type { ScreenMetrics } from './screenMetrics';
 import type { SecureStore } from './secureStore';
 import type { WakeLock } from './wakeLock';
@@ -34,6 +38,14 @@ export interface Platform {
   http: HttpClient;
   sqlite: SqliteService;
   wakeLock: WakeLock;
+  /** Current position, position stream, service state and permission. */
+  location: LocationService;
+  /** Heading stream of the device compass. */
+  compass: CompassService;
+  /** "screen_on" / "screen_off". */
+  screenEvents: ScreenEvents;
+  /** Versioned URLs for showing photo files. */
+  images: ImageCache;
 }
 
 let current: Platform | undefined;

@@ -3,15 +3,19 @@ import { readFile } from 'node:fs/promises';
 import { MemoryAssets, type Assets } from './assets';
 import { FakeBackButton } from './backButton';
 import { FixedClock } from './clock';
+import { FakeCompass } from './compass';
 import { FakeExternalBrowser } from './externalBrowser';
 import { createSandboxFileSystem } from './fileSystem.node';
 import { InPageForegroundService } from './foregroundService';
+import { BlobImageCache, fakeImageUrls } from './imageCache';
+import { FakeLocationService } from './location';
 import { MemoryLog } from './log';
 import { FakeOrientation } from './orientation';
 import { DEVICE_PATHS, type AppPaths } from './paths';
 import { FakePermissions } from './permissions';
 import { setPlatform, type Platform } from './platform';
 import { memoryPreferences } from './preferences';
+import { FakeScreenEvents } from './screenEvents';
 import { FakeScreenMetrics } from './screenMetrics';
 import { MemorySecureStore } from './secureStore';
 import { FakeWakeLock } from './wakeLock';
@@ -39,6 +43,10 @@ export interface TestPlatform extends Platform {
   screen: FakeScreenMetrics;
   backButton: FakeBackButton;
   wakeLock: FakeWakeLock;
+  location: FakeLocationService;
+  compass: FakeCompass;
+  screenEvents: FakeScreenEvents;
+  images: BlobImageCache;
   /** The host folder holding the sandbox. */
   hostRoot: string;
   cleanup(): Promise<void>;
@@ -68,6 +76,10 @@ export async function createTestPlatform(
     http: opts.http ?? new FetchHttpClient(),
     sqlite: new MemorySqlite(),
     wakeLock: new FakeWakeLock(),
+    location: new FakeLocationService(),
+    compass: new FakeCompass(),
+    screenEvents: new FakeScreenEvents(),
+    images: new BlobImageCache((path) => sandbox.fs.readBytes(path), fakeImageUrls()),
     hostRoot: sandbox.hostRoot,
     cleanup: sandbox.cleanup,
   };
