@@ -3,7 +3,7 @@
 import { IonAlert, IonModal } from '@ionic/react';
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AlertSpec, NavigationStack, RouteEntry } from '../common/navigation';
-import { NavigatorContext } from '../common/ui/screenHooks';
+import { NavigatorContext, PageEntryContext } from '../common/ui/screenHooks';
 import { useListenable } from '../common/useListenable';
 import { pageView } from './pageRegistry';
 
@@ -19,7 +19,9 @@ function PageHost({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
       style={{ display: visible ? 'flex' : 'none' }}
       aria-hidden={!visible}
     >
-      {View ? createElement(View, page.props as Record<string, unknown>) : <div>{page.name}</div>}
+      <PageEntryContext.Provider value={entry.id}>
+        {View ? createElement(View, page.props as Record<string, unknown>) : <div>{page.name}</div>}
+      </PageEntryContext.Provider>
     </div>
   );
 }

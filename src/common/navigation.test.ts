@@ -48,6 +48,24 @@ describe('NavigationStack', () => {
     expect(names(s)).toEqual(['Root']);
   });
 
+  it('a page with a back handler runs it instead of being popped; a dialog over it still closes', async () => {
+    const s = new NavigationStack();
+    s.setRoot(page('Root'));
+    s.push(page('A'));
+    const id = s.top!.id;
+    let asked = 0;
+    const remove = s.setBackHandler(id, () => asked++);
+    const a = s.showAlert({ message: 'x', buttons: [{ text: 'OK' }] });
+    s.back();
+    expect(await a).toBeUndefined();
+    expect(s.back()).toBe(true);
+    expect(asked).toBe(1);
+    expect(names(s)).toEqual(['Root', 'A']);
+    remove();
+    s.back();
+    expect(names(s)).toEqual(['Root']);
+  });
+
   it('a dialog closing itself after the stack moved on pops nothing else', async () => {
     const s = new NavigationStack();
     s.setRoot(page('Root'));

@@ -78,6 +78,7 @@ export interface Navigator {
 export class NavigationStack extends ChangeNotifier implements Navigator {
   private nextId = 1;
   entries: RouteEntry[] = [];
+  private backHandlers = new Map<number, () => void>();
 
   private add<R>(route: Route): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
@@ -158,11 +159,28 @@ export class NavigationStack extends ChangeNotifier implements Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  /** The back key: closes the top dialog or pops the top page, with no result. */
+  /**
+   * The back key: closes the top dialog, or pops the top page with no result, or, when that page
+   * has a back handler, runs the handler instead (a page that asks before it closes).
+   */
   back(): boolean {
+    const top = this.top;
+    const handler = top && top.route.kind === 'page' ? this.backHandlers.get(top.id) : undefined;
+    if (handler) {
+      handler();
+      return true;
+    }
     if (!this.canPop()) return false;
     this.pop(undefined);
     return true;
+  }
+
+  /** Lets the page of route `entryId` handle the back key itself. Returns the removal function. */
+  setBackHandler(entryId: number, handler: () => void): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
   }
 
   showAlert(spec: AlertSpec): Promise<AlertResult | undefined> {

@@ -9,6 +9,9 @@ import { useListenable } from '../useListenable';
 
 export const NavigatorContext = createContext<NavigationStack>(rootNavigator);
 
+/** The route id of the page a view is rendered in (set by the page host). */
+export const PageEntryContext = createContext<number | undefined>(undefined);
+
 export function useNavigator(): NavigationStack {
   return useContext(NavigatorContext);
 }
@@ -52,4 +55,19 @@ export function useScreenState<S extends ChangeNotifier>(
     return () => life.current?.dispose?.(state);
   }, [state]);
   return state;
+}
+
+/**
+ * Routes the back key (Android back, browser back) to `handler` while this page is on top,
+ * instead of popping it. Dialogs over the page still close first.
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const entryId = useContext(PageEntryContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (entryId === undefined) return;
+    return navigator.setBackHandler(entryId, () => ref.current());
+  }, [navigator, entryId]);
 }
