@@ -1,0 +1,134 @@
+// A local stand-in for the national tile service: generated PNG and JPEG tiles at the service's
+// paths, on 127.0.0.1 only. Tests can make paths answer 404 or drop the connection, slow every
+// answer down, and read how many requests were in flight at once.
+import { createCanvas } from '@napi-rs/canvas';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface TileServer {
+  /** Base address, e.g. http://127.0.0.1:4464 (no trailing slash). */
+  readonly baseUrl: string;
+  readonly port: number;
+  /** Paths requested so far, in arrival order. */
+  readonly requests: string[];
+  /** Paths that answer 404. */
+  readonly notFound: Set<string>;
+  /** Paths whose connection is dropped without an answer. */
+  readonly dropped: Set<string>;
+  /** Every answer waits this long. */
+  delayMs: number;
+  readonly inFlight: number;
+  readonly maxInFlight: number;
+  /** Forgets the requests and the in-flight peak. */
+  resetCounts(): void;
+  stop(): Promise<void>;
+}
+
+const TILE_PATH = /^\/xyz\/(std|seamlessphoto)\/(\d+)\/(\d+)\/(\d+)\.(png|jpg)$/;
+
+/** The picture of one tile: a colour from its coordinates and its z/x/y written on it. */
+export function tileBytes(kind: 'png' | 'jpg', z: number, x: number, y: number): Buffer {
+  const c = createCanvas(256, 256);
+  const g = c.getContext('2d');
+  const hue = (x * 47 + y * 89 + z * 13) % 360;
+  g.fillStyle = `hsl(${hue}, 60%, ${kind === 'png' ? 80 : 45}%)`;
+  g.fillRect(0, 0, 256, 256);
+  g.strokeStyle = '#333333';
+  g.lineWidth = 2;
+  g.strokeRect(1, 1, 254, 254);
+  g.fillStyle = '#000000';
+  g.font = '20px sans-serif';
+  g.fillText(`${z}/${x}/${y}`, 16, 40);
+  return kind === 'png' ? c.toBuffer('image/png') : c.toBuffer('image/jpeg', 85);
+}
+
+/** Starts the server; port 0 picks a free one. */
+export async function startTileServer(opts: { port?: number; delayMs?: number } = {}): Promise<TileServer> {
+  const requests: string[] = [];
+  const notFound = new Set<string>();
+  const dropped = new Set<string>();
+  const made = new Map<string, Buffer>();
+  let inFlight = 0;
+  let maxInFlight = 0;
+
+  const state = {
+    delayMs: opts.delayMs ?? 0,
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    requests.push(path);
+    inFlight++;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    try {
+      if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
+      if (dropped.has(path)) {
+        req.socket.destroy();
+        return;
+      }
+      const m = TILE_PATH.exec(path);
+      const headers = { 'Access-Control-Allow-Origin': '*' };
+      if (req.method !== 'GET' || !m || notFound.has(path) || (m[1] === 'std') !== (m[5] === 'png')) {
+        res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('not found');
+        return;
+      }
+      let body = made.get(path);
+      if (!body) {
+        body = tileBytes(m[5] as 'png' | 'jpg', Number(m[2]), Number(m[3]), Number(m[4]));
+        made.set(path, body);
+      }
+      res
+        .writeHead(200, {
+          ...headers,
+          'Content-Type': m[5] === 'png' ? 'image/png' : 'image/jpeg',
+          'Content-Length': String(body.length),
+        })
+        .end(body);
+    } finally {
+      inFlight--;
+    }
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    notFound,
+    dropped,
+    get delayMs() {
+      return state.delayMs;
+    },
+    set delayMs(ms: number) {
+      state.delayMs = ms;
+    },
+    get inFlight() {
+      return inFlight;
+    },
+    get maxInFlight() {
+      return maxInFlight;
+    },
+    resetCounts() {
+      requests.length = 0;
+      maxInFlight = inFlight;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The tile server's port for a journey run: apart from the app's port, derived from it. */
+export function tileServerPort(appPort: number): number {
+  return appPort + 60;
+}
