@@ -3,6 +3,7 @@
 import type { Assets } from './assets';
 import type { BackButton } from './backButton';
 import type { Clock } from './clock';
+import type { ExifService } from './exif';
 import type { CompassService } from './compass';
 import type { ExternalBrowser } from './externalBrowser';
 import type { FileSystem } from './fileSystem';
@@ -35,6 +36,8 @@ export interface Platform {
   log: Log;
   screen: ScreenMetrics;
   backButton: BackButton;
+  /** EXIF reader and writer; exifService() falls back to the piexifjs one. */
+  exif?: ExifService;
   http: HttpClient;
   sqlite: SqliteService;
   wakeLock: WakeLock;
