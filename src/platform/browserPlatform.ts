@@ -9,6 +9,7 @@ import {
   CapacitorStringStore,
 } from './browserServices';
 import { systemClock } from './clock';
+import { piexifExifService } from './exif';
 import { BrowserCompass } from './compass';
 import { OpfsFileSystem } from './fileSystem.opfs';
 import { InPageForegroundService } from './foregroundService';
@@ -49,6 +50,7 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient(),
     sqlite: new WorkerSqlite((line) => consoleLog.debug(line)),
     wakeLock: new BrowserWakeLock(),
+    exif: piexifExifService,
     location: new CapacitorLocationService(),
     compass: new BrowserCompass(),
     screenEvents: new PageVisibilityScreenEvents(),

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { MemoryAssets, type Assets } from './assets';
 import { FakeBackButton } from './backButton';
 import { FixedClock } from './clock';
+import { piexifExifService } from './exif';
 import { FakeCompass } from './compass';
 import { FakeExternalBrowser } from './externalBrowser';
 import { createSandboxFileSystem } from './fileSystem.node';
@@ -76,6 +77,7 @@ export async function createTestPlatform(
     http: opts.http ?? new FetchHttpClient(),
     sqlite: new MemorySqlite(),
     wakeLock: new FakeWakeLock(),
+    exif: piexifExifService,
     location: new FakeLocationService(),
     compass: new FakeCompass(),
     screenEvents: new FakeScreenEvents(),
