@@ -37,3 +37,27 @@ export interface GeodeticCoordinateMap {
   mX: LatitudeDeg;
   mY: LongitudeDeg;
 }
+
+/** Horizontal position on the plan canvas (logical pixels, before the viewer's zoom and pan). */
+export type PlanCanvasX = Branded<'PlanCanvasX'>;
+/** Vertical position on the plan canvas (logical pixels, before the viewer's zoom and pan). */
+export type PlanCanvasY = Branded<'PlanCanvasY'>;
+/** Horizontal position in the viewer's box on screen (after zoom and pan). */
+export type ViewportX = Branded<'ViewportX'>;
+/** Vertical position in the viewer's box on screen (after zoom and pan). */
+export type ViewportY = Branded<'ViewportY'>;
+
+export const planCanvasX = (n: number): PlanCanvasX => n as PlanCanvasX;
+export const planCanvasY = (n: number): PlanCanvasY => n as PlanCanvasY;
+export const viewportX = (n: number): ViewportX => n as ViewportX;
+export const viewportY = (n: number): ViewportY => n as ViewportY;
+
+export interface PlanCanvasPoint {
+  x: PlanCanvasX;
+  y: PlanCanvasY;
+}
+
+export interface ViewportPoint {
+  x: ViewportX;
+  y: ViewportY;
+}

@@ -20,6 +20,25 @@ export const ICON_NAMES: Record<number, string> = {
   0xe8fe: 'reorder',
   0xe164: 'sort',
   57726: 'comment',
+  57689: 'check_circle',
+  57647: 'camera',
+  58719: 'screen_rotation',
+  58288: 'phone_android',
+  // plan screen and pin icons
+  0xe092: 'arrow_back',
+  0xf16c: 'format_list_bulleted',
+  0xe57f: 'settings',
+  0xebea: 'push_pin',
+  0xe6bd: 'visibility',
+  0xe097: 'expand_more',
+  0xe0a0: 'expand_less',
+  0xe130: 'photo_camera',
+  0xe3ab: 'location_on',
+  0xe6cb: 'warning',
+  0xe28e: 'flag',
+  0xe16a: 'close',
+  0xe41e: 'navigation',
+  0xf640: 'circle',
 };
 
 /** Ligature name for a code point; unknown ones show a neutral glyph rather than a blank. */
