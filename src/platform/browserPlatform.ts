@@ -14,6 +14,7 @@ import { BrowserCompass } from './compass';
 import { OpfsFileSystem } from './fileSystem.opfs';
 import { InPageForegroundService } from './foregroundService';
 import { BlobImageCache } from './imageCache';
+import { browserImageCodec } from './imageCodec';
 import { CapacitorLocationService } from './location';
 import { FetchHttpClient } from './http';
 import { consoleLog } from './log';
@@ -55,5 +56,6 @@ export function createBrowserPlatform(): Platform {
     compass: new BrowserCompass(),
     screenEvents: new PageVisibilityScreenEvents(),
     images: new BlobImageCache((path) => fs.readBytes(path)),
+    imageCodec: browserImageCodec,
   };
 }

@@ -9,6 +9,7 @@ import type { ExternalBrowser } from './externalBrowser';
 import type { FileSystem } from './fileSystem';
 import type { ForegroundServiceFacility } from './foregroundService';
 import type { ImageCache } from './imageCache';
+import type { ImageCodec } from './imageCodec';
 import type { LocationService } from './location';
 import type { HttpClient } from './http';
 import type { Log } from './log';
@@ -49,6 +50,8 @@ export interface Platform {
   screenEvents: ScreenEvents;
   /** Versioned URLs for showing photo files. */
   images: ImageCache;
+  /** Decoding, painting and encoding photos; imageCodec() falls back to the browser one. */
+  imageCodec?: ImageCodec;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,7 @@ import { FakeExternalBrowser } from './externalBrowser';
 import { createSandboxFileSystem } from './fileSystem.node';
 import { InPageForegroundService } from './foregroundService';
 import { BlobImageCache, fakeImageUrls } from './imageCache';
+import { nodeImageCodec } from './imageCodec.node';
 import { FakeLocationService } from './location';
 import { MemoryLog } from './log';
 import { FakeOrientation } from './orientation';
@@ -82,6 +83,7 @@ export async function createTestPlatform(
     compass: new FakeCompass(),
     screenEvents: new FakeScreenEvents(),
     images: new BlobImageCache((path) => sandbox.fs.readBytes(path), fakeImageUrls()),
+    imageCodec: nodeImageCodec,
     hostRoot: sandbox.hostRoot,
     cleanup: sandbox.cleanup,
   };
