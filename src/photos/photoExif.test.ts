@@ -345,7 +345,7 @@ describe.each(writers)('$name', ({ write, otherError, photoScreen }) => {
     if (ok) {
       expect(await p.fs.readText(MAP_JSON)).toBe(after);
       expect(messages()).toEqual([]);
-      expect(tracker.stops).toBe(photoScreen ? 1 : 0);
+      expect(tracker.stops).toBe(0);
     } else {
       expect(await p.fs.readText(MAP_JSON)).toBe(before);
       expect(messages()).toEqual([otherError]);
@@ -452,11 +452,14 @@ describe.each(writers)('$name', ({ write, otherError, photoScreen }) => {
     expect(await p.fs.readBytes(second)).toEqual(untouched);
   });
 
-  it('leaves the tracker to a caller that stops it itself', async () => {
+  it('stops the tracker after a success only when asked to, and only on the photo screen', async () => {
     await capture();
     const { state, tracker } = setup();
-    expect(await write(state, [CAPTURE], 'P0001', { stopTracker: false })).toBe(true);
-    expect(tracker.stops).toBe(0);
+    expect(await write(state, [CAPTURE], 'P0001', { stopTracker: true })).toBe(true);
+    expect(tracker.stops).toBe(photoScreen ? 1 : 0);
+    const none = setup(new FakeTracker());
+    expect(await write(none.state, [CAPTURE], 'P0001', { stopTracker: true })).toBe(false);
+    expect(none.tracker.stops).toBe(0);
   });
 
   it('shows nothing once its screen has closed', async () => {
@@ -535,13 +538,17 @@ describe('copyExifToRotated', () => {
 });
 
 describe('the real tracker', () => {
-  it('fits the photo screen writer and is stopped once', async () => {
+  it('fits the photo screen writer, which leaves its starts to the caller', async () => {
     await p.fs.writeBytes(CAPTURE, tinyJpeg());
     const tracker = new HeadingPositionTracker();
     Object.assign(tracker, TOKYO);
-    tracker.start();
+    tracker.start(); // a location log
+    tracker.start(); // the capture
     const state = { tracker, folderPath: FOLDER, context: testScreenContext(), noPosition: false };
     expect(await writePhotoExif(state, [CAPTURE], 'P0001')).toBe(true);
+    tracker.stop(); // the capture flow's own stop
+    expect(tracker.activeUsers).toBe(1);
+    expect(await writePhotoExif(state, [CAPTURE], 'P0001', { stopTracker: true })).toBe(true);
     expect(tracker.activeUsers).toBe(0);
   });
 });

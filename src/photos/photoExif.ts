@@ -147,7 +147,7 @@ export interface TrackerReading {
   readonly heading: number;
 }
 
-/** The photo screen's tracker (a HeadingPositionTracker), which its writer stops after a success. */
+/** The photo screen's tracker (a HeadingPositionTracker); see WritePhotoExifOptions.stopTracker. */
 export interface StoppableTracker extends TrackerReading {
   /** Gives back one start of the tracker. */
   stop(): void;
@@ -177,9 +177,10 @@ export interface PhotoScreenExifState {
 
 export interface WritePhotoExifOptions {
   /**
-   * writePhotoExif only: stop the tracker after a success (default true). Starts and stops of a
-   * HeadingPositionTracker are counted, so a caller that stops it itself passes false, or one
-   * start would be given back twice.
+   * writePhotoExif only: stop the screen's tracker after a success (default false). Starts and
+   * stops of a HeadingPositionTracker are counted and the capture flow that started it stops it
+   * in its own `finally`; a second stop here would end tracking that a running location log
+   * still needs.
    */
   stopTracker?: boolean;
   /**
@@ -293,7 +294,7 @@ export function writePhotoExif(
       otherErrorMessage: PHOTO_SCREEN_ERROR_MESSAGE,
       onNoPosition: () => (state.noPosition = true),
       onSuccess: () => {
-        if (options.stopTracker !== false) state.tracker.stop();
+        if (options.stopTracker === true) state.tracker.stop();
       },
       onError: () => (state.noPosition = false),
     },
