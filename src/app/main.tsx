@@ -10,6 +10,7 @@ import '@ionic/react/css/display.css';
 import 'material-icons/iconfont/filled.css';
 import './app.css';
 import { createBrowserPlatform } from '../platform/browserPlatform';
+import { registerBannerViews } from '../cloud/registerBannerViews';
 import { forwardIncomingLink } from '../platform/browserServices';
 import { setPlatform } from '../platform/platform';
 import { registerPages } from './pages';
@@ -22,6 +23,7 @@ async function boot(): Promise<void> {
   const platform = createBrowserPlatform();
   setPlatform(platform);
   registerPages();
+  registerBannerViews();
   if (import.meta.env.VITE_TEST_HOOK === '1') {
     const { installTestHook } = await import('./testHook');
     installTestHook(platform);

@@ -1,25 +1,36 @@
-// What the site and work-section lists call of the cloud transfers. The transfers themselves
-// are not built yet: these keep their signatures and do nothing visible.
+// What the site and work-section lists call of the cloud transfers.
 import type { ScreenContext } from '../common/screenContext';
+import {
+  uploadSite,
+  uploadWorkSection,
+  type SectionRecordRef,
+  type SectionUploadState,
+  type UploadListState,
+} from './cloudUploader';
 import type { UploadCounters } from './transferState';
 
-/** The record fields an upload of a work section reads. */
-export interface SectionRecordRef {
-  folderName: string;
-  位置図名称: string;
-}
+export { uploadSite, uploadWorkSection };
+export type { SectionRecordRef, SectionUploadState, UploadListState };
 
-/** Signs in and uploads documents root/site name; reports through its own snack bars, never throws. */
-export async function uploadSite(_state: UploadCounters, _siteName: string): Promise<void> {}
-
-/** Closes the question and uploads the work section of the record. */
-export async function confirmSectionUpload(
+/** The confirm action of the site question: closes the question, then uploads the site. */
+export async function confirmSiteUpload(
   questionCtx: Pick<ScreenContext, 'navigator'>,
-  _state: UploadCounters,
-  _info: SectionRecordRef,
+  state: UploadListState,
+  siteName: string,
 ): Promise<void> {
   questionCtx.navigator.pop(undefined);
+  await uploadSite(state, siteName);
 }
 
-/** Opens the import source sheet (OneDrive download or device-storage import). */
+/** The confirm action of the work-section question: closes the question, then uploads the section. */
+export async function confirmSectionUpload(
+  questionCtx: Pick<ScreenContext, 'navigator'>,
+  state: SectionUploadState,
+  info: SectionRecordRef,
+): Promise<void> {
+  questionCtx.navigator.pop(undefined);
+  await uploadWorkSection(state, info);
+}
+
+/** Opens the import source sheet (OneDrive download or device-storage import). Not built yet. */
 export async function openImportSourceSheet(_state: UploadCounters, _ctx: ScreenContext): Promise<void> {}
