@@ -21,7 +21,6 @@ export const ICON_NAMES: Record<number, string> = {
   0xe164: 'sort',
   57726: 'comment',
   0xe6be: 'visibility_off',
-  0xe16a: 'close',
   57689: 'check_circle',
   57647: 'camera',
   58719: 'screen_rotation',
