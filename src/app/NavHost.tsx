@@ -39,7 +39,8 @@ function AlertHost({ nav, entry, spec }: { nav: NavigationStack; entry: RouteEnt
       header={spec.title}
       message={spec.message}
       backdropDismiss={spec.dismissOnBackdrop ?? true}
-      inputs={spec.inputs?.map((i) => ({
+      // Ionic's alert reads `inputs` as an array on load: an undefined one breaks it.
+      inputs={(spec.inputs ?? []).map((i) => ({
         name: i.name,
         value: i.value,
         placeholder: i.placeholder,
@@ -57,7 +58,8 @@ function AlertHost({ nav, entry, spec }: { nav: NavigationStack; entry: RouteEnt
       onDidDismiss={() => {
         if (closed.current) return;
         closed.current = true;
-        nav.popEntry(entry.id, pressed.current);
+        // Unmount after Ionic's own dismiss handling has finished with the element.
+        setTimeout(() => nav.popEntry(entry.id, pressed.current), 0);
       }}
     />
   );

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useNavigator } from '../common/ui/screenHooks';
 import { platform } from '../platform/platform';
+import { startSplashTimer } from './splashTimer';
 
 declare module '../common/navigation' {
   interface PageTypes {
@@ -9,20 +10,14 @@ declare module '../common/navigation' {
   }
 }
 
-export const SPLASH_MS = 2000;
 export const MAKER_NAME = 'ケルボ・ソフトウェア';
 export const MAKER_SLOGAN = '現場の記録を、\nその場で確かに。';
 export const MAKER_MOTTO = 'Field records you can trust';
 
 export function SplashScreen() {
   const nav = useNavigator();
-  useEffect(() => {
-    // The splash lives only for these 2 s; the timer is cleared only if StrictMode unmounts it.
-    const t = setTimeout(() => {
-      nav.pushReplacement({ name: 'SiteListScreen', props: {} }, 'platform');
-    }, SPLASH_MS);
-    return () => clearTimeout(t);
-  }, [nav]);
+  // Cleared when the splash goes (StrictMode's trial unmount included), so it replaces itself once.
+  useEffect(() => startSplashTimer(nav), [nav]);
   return (
     <IonContent>
       <div

@@ -1,18 +1,30 @@
 // Registers the view of every page name.
+import { IonContent } from '@ionic/react';
+import { TopBar } from '../common/ui/TopBar';
+import { useNavigator } from '../common/ui/screenHooks';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
+import { SiteListScreen } from '../sites/SiteListScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { registerPage } from './pageRegistry';
 import { SplashScreen } from './SplashScreen';
 
-declare module '../common/navigation' {
-  interface PageTypes {
-    SiteListScreen: Record<string, never>;
-  }
+/** Stands for the work-section list until it is built; its back button closes with true. */
+function WorkSectionListPlaceholder({ siteName }: { siteName: string }) {
+  const nav = useNavigator();
+  return (
+    <>
+      <TopBar title="工区一覧" onBack={() => nav.pop(true)} />
+      <IonContent className="ion-padding">
+        <p data-testid="placeholder">{siteName}</p>
+      </IonContent>
+    </>
+  );
 }
 
 export function registerPages(): void {
   registerPage('SplashScreen', SplashScreen);
-  registerPage('SiteListScreen', () => <PlaceholderPage title="現場一覧" />);
+  registerPage('SiteListScreen', SiteListScreen);
+  registerPage('WorkSectionListScreen', WorkSectionListPlaceholder);
   registerPage('PhotoListScreen', PhotoListScreen);
   registerPage('CameraScreen', () => <PlaceholderPage title="カメラ" />);
   registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);

@@ -1,0 +1,50 @@
+import { dialogFieldFrame } from '../common/ui/panels';
+import { useListenable } from '../common/useListenable';
+import { fireAndForget } from '../platform/platform';
+import { AlertAction, AlertDialog } from './AlertDialog';
+import type { SiteListScreenState, SiteNameDialog } from './SiteListScreenState';
+import { TextField } from './TextField';
+
+/** CreateSiteDialog and RenameSiteDialog: one field bound to the screen's name field. */
+export function SiteNameDialogView({
+  state,
+  dialog,
+}: {
+  state: SiteListScreenState;
+  dialog: SiteNameDialog;
+}) {
+  useListenable(dialog.error);
+  const error = dialog.error.value;
+  return (
+    <AlertDialog
+      title={dialog.title}
+      label={dialog.title}
+      actions={
+        <>
+          <AlertAction color="red" onPress={() => state.cancelNameDialog(dialog)}>
+            キャンセル
+          </AlertAction>
+          <AlertAction
+            color="blue"
+            onPress={() => fireAndForget(state.submitNameDialog(dialog), 'site dialog')}
+          >
+            OK
+          </AlertAction>
+        </>
+      }
+    >
+      <TextField
+        controller={state.nameController}
+        placeholder="現場名"
+        aria-label="現場名"
+        autoFocus
+        style={{ ...dialogFieldFrame, padding: 7 }}
+      />
+      {error !== '' && (
+        <div className="sites-error-line" role="alert">
+          {error}
+        </div>
+      )}
+    </AlertDialog>
+  );
+}
