@@ -13,7 +13,7 @@ export const SECTION = '/storage/emulated/0/Documents/Varnel/現場A/工区1';
 export const PHOTO = `${SECTION}/P0001.jpg`;
 export const COPY = `${SECTION}/originalPhoto/P0001.jpg`;
 export const DOCUMENT = `${SECTION}/P0001_draw.json`;
-/** Canvas 392 × 680; a 400 × 300 photo sits at (0, 97) scaled by 0.98. */
+/** Canvas 392 × 680; a 400 × 300 photo sits at (0, 193) scaled by 0.98. */
 export const SCREEN = { width: 400, height: 800 };
 
 const dms = (d: number, m: number, s100: number) => [
