@@ -1,6 +1,7 @@
 // Shared set-up of the cloud tests: a test platform, the local drive and identity server with
 // the build settings pointed at it, fresh app models, a recording snack-bar host, and a browser
 // fake that follows the authorize page the way a signed-in user's browser would.
+import { createHash } from 'node:crypto';
 import { startCloudServer, type CloudServer } from '../../e2e/servers/cloudServer';
 import { AppModels, installAppModels } from '../app/appModels';
 import { messengerKey, RecordingMessenger } from '../common/messenger';
@@ -88,6 +89,17 @@ export async function localTree(p: TestPlatform, dir: string): Promise<Record<st
   const out: Record<string, unknown> = {};
   for (const e of await p.fs.list(dir)) {
     out[e.name] = e.kind === 'dir' ? await localTree(p, e.path) : Buffer.from(await p.fs.readBytes(e.path));
+  }
+  return out;
+}
+
+/** A tree with each file's bytes replaced by their SHA-256 and length: quick to compare. */
+export function digestTree(tree: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(tree)) {
+    out[k] = Buffer.isBuffer(v)
+      ? `${v.length}:${createHash('sha256').update(v).digest('hex')}`
+      : digestTree(v as Record<string, unknown>);
   }
   return out;
 }
