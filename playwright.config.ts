@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { tileServerPort } from './e2e/servers/tilePort';
+import { cloudBuildEnv } from './e2e/servers/cloudPort';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -42,8 +44,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir dist-test-${PORT} --emptyOutDir && npx vite preview --outDir dist-test-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort`,
-    env: { VITE_TEST_HOOK: '1' },
+    command: `npx vite build --outDir dist-test-${PORT} --emptyOutDir && npx vite preview --outDir dist-test-${PORT} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    // The tile and cloud journeys start their local servers on these ports.
+    env: {
+      VITE_TEST_HOOK: '1',
+      VITE_TILE_BASE_URL: `http://127.0.0.1:${tileServerPort(PORT)}`,
+      ...cloudBuildEnv(PORT),
+    },
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,

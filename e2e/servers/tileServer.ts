@@ -127,8 +127,3 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
       }),
   };
 }
-
-/** The tile server's port for a journey run: apart from the app's port, derived from it. */
-export function tileServerPort(appPort: number): number {
-  return appPort + 60;
-}

@@ -7,6 +7,7 @@ import { SiteListScreen } from '../sites/SiteListScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { registerPage } from './pageRegistry';
 import { SplashScreen } from './SplashScreen';
+import { registerTestPages } from './testPages';
 
 /** Stands for the work-section list until it is built; its back button closes with true. */
 function WorkSectionListPlaceholder({ siteName }: { siteName: string }) {
@@ -23,6 +24,7 @@ function WorkSectionListPlaceholder({ siteName }: { siteName: string }) {
 
 export function registerPages(): void {
   registerPage('SplashScreen', SplashScreen);
+  if (import.meta.env.VITE_TEST_HOOK === '1') registerTestPages();
   registerPage('SiteListScreen', SiteListScreen);
   registerPage('WorkSectionListScreen', WorkSectionListPlaceholder);
   registerPage('PhotoListScreen', PhotoListScreen);

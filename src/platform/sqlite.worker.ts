@@ -27,7 +27,11 @@ function log(line: string): void {
 (globalThis as unknown as { sqlite3ApiConfig: object }).sqlite3ApiConfig = {
   log: () => {},
   debug: () => {},
-  warn: (...a: unknown[]) => log(`sqlite: ${a.map(String).join(' ')}`),
+  warn: (...a: unknown[]) => {
+    const line = a.map(String).join(' ');
+    // The plain "opfs" VFS is not used here; its missing-SharedArrayBuffer notice is noise.
+    if (!line.includes('Ignoring inability to install OPFS sqlite3_vfs')) log(`sqlite: ${line}`);
+  },
   error: (...a: unknown[]) => log(`sqlite error: ${a.map(String).join(' ')}`),
 };
 
