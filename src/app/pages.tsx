@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import { TopBar } from '../common/ui/TopBar';
 import { useNavigator } from '../common/ui/screenHooks';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
+import { PlanScreen } from '../plan/PlanScreen';
 import { SiteListScreen } from '../sites/SiteListScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { registerPage } from './pageRegistry';
@@ -31,4 +32,5 @@ export function registerPages(): void {
   registerPage('CameraScreen', () => <PlaceholderPage title="カメラ" />);
   registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);
   registerPage('VideoPlayerScreen', () => <PlaceholderPage title="ビデオプレーヤー" />);
+  registerPage('PlanScreen', PlanScreen);
 }

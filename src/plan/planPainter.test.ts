@@ -371,3 +371,32 @@ describe('before the icon font has loaded', () => {
     expect(arcs(calls).length).toBeGreaterThanOrEqual(4);
   });
 });
+
+describe('the record of placed markers', () => {
+  it('lists what was drawn, where, with the label shown', () => {
+    const placed: import('./planPainter').PlacedMarker[] = [];
+    const { ctx } = createPlanTestCanvas(CANVAS.width, CANVAS.height);
+    new PlanPainter(
+      fields({
+        showPhotoNumber: false,
+        showPhotoName: true,
+        photoMarkers: [
+          photo(10, 20, { photoNo: 'P0001', photoName: '北側の橋梁と護岸の様子' }),
+          photo(30, 40, { photoNo: 'P0002', visible: false }),
+        ],
+        pinMarkers: [
+          pin(50, 60, 'Flag_R', { id: '3', text: '旗' }),
+          pin(1, 1, 'StartPoint'),
+          pin(70, 80, 'heimenzuEndPoint'),
+        ],
+        currentPositions: [current(5, 5)],
+      }),
+    ).paint(ctx, CANVAS, placed);
+    expect(placed).toEqual([
+      { kind: 'photo', key: 'P0001', ...at(10, 20), label: '北側の橋梁と...' },
+      { kind: 'pin', key: '3', ...at(50, 60), label: '旗', icon: 'Flag_R' },
+      { kind: 'pin', key: '1', ...at(70, 80), label: '', icon: 'heimenzuEndPoint' },
+      { kind: 'current', key: '0', ...at(5, 5), label: '' },
+    ]);
+  });
+});

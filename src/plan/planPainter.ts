@@ -49,6 +49,8 @@ export interface PlanPaintContext<I extends PlanPaintImage = PlanPaintImage> {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): PlanTextMetrics;
   drawImage(image: I, dx: number, dy: number, dw: number, dh: number): void;
+  /** Where the context has it: one call instead of four arcs. */
+  roundRect?(x: number, y: number, w: number, h: number, radii: number): void;
 }
 
 /** The icon font as the page and the Node tests install it. */
@@ -112,6 +114,18 @@ export interface PlanPainterFields<I extends PlanPaintImage = PlanPaintImage> {
   imageSize?: Size;
 }
 
+/** A marker as it was drawn: canvas position and the label text shown (after cutting). */
+export interface PlacedMarker {
+  kind: 'photo' | 'pin' | 'current';
+  /** The photo number, the pin id, or the index of the current position. */
+  key: string;
+  x: number;
+  y: number;
+  label: string;
+  /** The pin's icon name. */
+  icon?: string;
+}
+
 interface TextBlock {
   lines: string[];
   width: number;
@@ -160,6 +174,10 @@ function roundedRectPath<I extends PlanPaintImage>(
 ) {
   const radius = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
+  if (ctx.roundRect) {
+    ctx.roundRect(x, y, w, h, radius);
+    return;
+  }
   ctx.moveTo(x + radius, y);
   ctx.lineTo(x + w - radius, y);
   ctx.arc(x + w - radius, y + radius, radius, -Math.PI / 2, 0);
@@ -242,7 +260,8 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
     return planImageFit(size, f.imageSize ?? { width: f.planImage.width, height: f.planImage.height });
   }
 
-  paint(ctx: PlanPaintContext<I>, size: Size): void {
+  /** Paints on a canvas of `size`; `placed`, when given, receives each marker drawn. */
+  paint(ctx: PlanPaintContext<I>, size: Size, placed?: PlacedMarker[]): void {
     const f = this.fields;
     const fit = this.fitFor(size);
     if (fit.scale === 0) return;
@@ -251,12 +270,12 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
     ctx.drawImage(f.planImage, fit.offsetX, fit.offsetY, w, h);
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    this.paintPhotos(ctx, fit);
-    this.paintPins(ctx, fit);
-    this.paintCurrentPositions(ctx, fit);
+    this.paintPhotos(ctx, fit, placed);
+    this.paintPins(ctx, fit, placed);
+    this.paintCurrentPositions(ctx, fit, placed);
   }
 
-  private paintPhotos(ctx: PlanPaintContext<I>, fit: PlanImageFit): void {
+  private paintPhotos(ctx: PlanPaintContext<I>, fit: PlanImageFit, placed?: PlacedMarker[]): void {
     const f = this.fields;
     const s = this.scale;
     const labelled = f.showPhotoName === !f.showPhotoNumber;
@@ -266,9 +285,9 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
       const p = planPixelToCanvas(fit, m.pxl_x, m.pxl_y);
       if (!finite(p)) return;
       const d = Number.isFinite(m.ImgDirection) ? m.ImgDirection : 0;
-      if (labelled) {
-        this.paintPhotoLabel(ctx, f.showPhotoNumber ? m.photoNo : m.photoName, p.x, p.y - 15 * s);
-      }
+      const label = labelled ? (f.showPhotoNumber ? m.photoNo : m.photoName) : '';
+      if (labelled) this.paintPhotoLabel(ctx, label, p.x, p.y - 15 * s);
+      placed?.push({ kind: 'photo', key: m.photoNo, x: p.x, y: p.y, label: cutMarkerText(label) });
       ctx.save();
       ctx.translate(p.x, p.y);
       ctx.rotate((d * Math.PI) / 180 - upAngle);
@@ -276,10 +295,7 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
         const size = d !== 0 ? 20 * s : 10 * s;
         ctx.font = glyphFont(size);
         ctx.fillStyle = argbToCss(RED);
-        const glyph = iconName(d !== 0 ? PHOTO_ARROW_GLYPH : PHOTO_DOT_GLYPH);
-        const gm = ctx.measureText(glyph);
-        const gh = gm.fontBoundingBoxAscent + gm.fontBoundingBoxDescent;
-        ctx.fillText(glyph, -gm.width / 2, -gh / 2 + gm.fontBoundingBoxAscent);
+        ctx.fillText(iconName(d !== 0 ? PHOTO_ARROW_GLYPH : PHOTO_DOT_GLYPH), -size / 2, size / 2);
       }
       if (index === f.selectedPhotoIndex) strokeCircle(ctx, 0, 0, 30 * s, PHOTO_SELECTION);
       ctx.restore();
@@ -301,7 +317,7 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
     ctx.restore();
   }
 
-  private paintPins(ctx: PlanPaintContext<I>, fit: PlanImageFit): void {
+  private paintPins(ctx: PlanPaintContext<I>, fit: PlanImageFit, placed?: PlacedMarker[]): void {
     const f = this.fields;
     const s = this.scale;
     f.pinMarkers.forEach((pin, index) => {
@@ -311,23 +327,17 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
       const selected = index === f.selectedPinIndex;
       if (pin.icon === 'heimenzuStartPoint' || pin.icon === 'heimenzuEndPoint') {
         this.paintEndpointPin(ctx, p.x, p.y, pin.icon);
+        placed?.push({ kind: 'pin', key: pin.id, x: p.x, y: p.y, label: '', icon: pin.icon });
         if (selected) strokeCircle(ctx, p.x, p.y, 25 * s, PIN_SELECTION);
         return;
       }
       const style = pinStyles.get(pin.icon);
       if (!style) return;
       const size = 20 * s;
-      let gw = size;
-      let gh = size;
-      let ascent = size;
+      // An icon glyph fills its square em box, which sits on the baseline.
+      const gw = size;
+      const gh = size;
       const glyph = iconName(style.icon);
-      if (f.glyphsReady) {
-        ctx.font = glyphFont(size);
-        const gm = ctx.measureText(glyph);
-        gw = gm.width;
-        gh = gm.fontBoundingBoxAscent + gm.fontBoundingBoxDescent;
-        ascent = gm.fontBoundingBoxAscent;
-      }
       if (pin.text !== '') {
         ctx.save();
         const block = layoutLines(ctx, cutMarkerText(pin.text), `700 ${12 * s}px ${PLAN_TEXT_FONT_FAMILY}`);
@@ -352,9 +362,17 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
         }
         ctx.font = glyphFont(size);
         ctx.fillStyle = argbToCss(style.color);
-        ctx.fillText(glyph, gx, gy + ascent);
+        ctx.fillText(glyph, gx, gy + gh);
       }
       fillDot(ctx, p.x, p.y, 2 * s, argbToCss(RED));
+      placed?.push({
+        kind: 'pin',
+        key: pin.id,
+        x: p.x,
+        y: p.y,
+        label: cutMarkerText(pin.text),
+        icon: pin.icon,
+      });
       if (selected) strokeCircle(ctx, p.x, p.y, 20 * s, PIN_SELECTION);
     });
   }
@@ -379,14 +397,16 @@ export class PlanPainter<I extends PlanPaintImage = PlanPaintImage> {
     ctx.restore();
   }
 
-  private paintCurrentPositions(ctx: PlanPaintContext<I>, fit: PlanImageFit): void {
+  private paintCurrentPositions(ctx: PlanPaintContext<I>, fit: PlanImageFit, placed?: PlacedMarker[]): void {
     const f = this.fields;
     if (!f.showCurrentLocation) return;
     const colour = argbToCss(f.blinkAnimation.value ?? BLUE);
     const r = f.isLargeScreen ? 10 : 5;
-    for (const m of f.currentPositions) {
+    f.currentPositions.forEach((m, i) => {
       const p = planPixelToCanvas(fit, m.pxl_x, m.pxl_y);
-      if (finite(p)) fillDot(ctx, p.x, p.y, r, colour);
-    }
+      if (!finite(p)) return;
+      fillDot(ctx, p.x, p.y, r, colour);
+      placed?.push({ kind: 'current', key: String(i), x: p.x, y: p.y, label: '' });
+    });
   }
 }
