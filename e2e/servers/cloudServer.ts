@@ -14,7 +14,8 @@ export type CloudRoute =
   | 'chunk'
   | 'simpleUpload'
   | 'children'
-  | 'content';
+  | 'content'
+  | 'sink';
 
 export interface RecordedRequest {
   route: CloudRoute | 'preflight' | 'unknown';
@@ -82,6 +83,8 @@ export interface CloudServer {
   tree(): TreeView;
   /** A folder made beforehand (by path from the root). */
   addFolder(...path: string[]): DriveNode;
+  /** Empties the drive (the root stays). */
+  clearDrive(): void;
   /** The requests of one route, in arrival order. */
   of(route: RecordedRequest['route']): RecordedRequest[];
   resetCounts(): void;
@@ -213,6 +216,8 @@ export async function startCloudServer(
     if (path === '/common/oauth2/v2.0/authorize' && method === 'GET') return 'authorize';
     if (path === '/common/oauth2/v2.0/token' && method === 'POST') return 'token';
     if (path.startsWith('/up/') && method === 'PUT') return 'chunk';
+    // A plain PUT that keeps nothing: the reference of the upload benchmark.
+    if (path === '/sink' && method === 'PUT') return 'sink';
     if (!path.startsWith(`${GRAPH}/`)) return 'unknown';
     if (/\/children$/.test(path))
       return method === 'POST' ? 'createFolder' : method === 'GET' ? 'children' : 'unknown';
@@ -251,7 +256,7 @@ export async function startCloudServer(
       bodyLength: body.length,
       bodySha256: sha256(body),
       bodyText:
-        route !== 'chunk' && route !== 'simpleUpload' && body.length < 65_536
+        route !== 'chunk' && route !== 'simpleUpload' && route !== 'sink' && body.length < 65_536
           ? body.toString('utf8')
           : undefined,
       status: 0,
@@ -288,6 +293,8 @@ export async function startCloudServer(
     const n = (attempts.get(route) ?? 0) + 1;
     attempts.set(route, n);
     const fault = faults.find((f) => f.route === route && (f.attempt === undefined || f.attempt === n));
+
+    if (route === 'sink') return send(200, { received: body.length });
 
     if (route === 'authorize' || route === 'token') {
       if (fault?.cut) return cut();
@@ -587,6 +594,10 @@ export async function startCloudServer(
         cur = existing ?? newNode(name, 'folder', cur);
       }
       return cur;
+    },
+    clearDrive: () => {
+      for (const id of [...nodes.keys()]) if (id !== root.id) nodes.delete(id);
+      root.children.clear();
     },
     of: (route) => requests.filter((r) => r.route === route),
     resetCounts: () => {
