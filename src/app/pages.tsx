@@ -4,6 +4,7 @@ import { TopBar } from '../common/ui/TopBar';
 import { useNavigator } from '../common/ui/screenHooks';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
 import { PlanScreen } from '../plan/PlanScreen';
+import { LocationMapFormScreen } from '../sites/LocationMapFormScreen';
 import { SiteListScreen } from '../sites/SiteListScreen';
 import { PlaceholderPage } from './PlaceholderPage';
 import { registerPage } from './pageRegistry';
@@ -28,6 +29,7 @@ export function registerPages(): void {
   if (import.meta.env.VITE_TEST_HOOK === '1') registerTestPages();
   registerPage('SiteListScreen', SiteListScreen);
   registerPage('WorkSectionListScreen', WorkSectionListPlaceholder);
+  registerPage('LocationMapFormScreen', LocationMapFormScreen);
   registerPage('PhotoListScreen', PhotoListScreen);
   registerPage('CameraScreen', () => <PlaceholderPage title="カメラ" />);
   registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);

@@ -13,7 +13,6 @@ import { createSite, deleteSite, loadSites, renameSite, saveSiteOrder } from './
 declare module '../common/navigation' {
   interface PageTypes {
     SiteListScreen: Record<string, never>;
-    WorkSectionListScreen: { siteName: string };
   }
 }
 
