@@ -1,7 +1,7 @@
 // The circular progress of the transfer banners, with the percentage over it.
 import { percentText } from './progressBanners';
 
-const SIZE = 40;
+const SIZE = 48;
 const STROKE = 4;
 
 export function ProgressRing({ progress }: { progress: number }) {
