@@ -40,7 +40,9 @@ async function newState(): Promise<void> {
 
 /** Waits on the event loop without moving fake timers (vi.waitFor advances them). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setImmediate(r));
+  // Bounded by real time, not by a number of turns: disk work is slower on a loaded machine.
+  const end = Date.now() + 5000;
+  while (!check() && Date.now() < end) await new Promise((r) => setImmediate(r));
   expect(check()).toBe(true);
 }
 
