@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { TopBar } from '../common/ui/TopBar';
 import { useNavigator } from '../common/ui/screenHooks';
+import { CameraScreen } from '../capture/CameraScreen';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
 import { PlanScreen } from '../plan/PlanScreen';
 import { LocationMapFormScreen } from '../sites/LocationMapFormScreen';
@@ -31,7 +32,7 @@ export function registerPages(): void {
   registerPage('WorkSectionListScreen', WorkSectionListPlaceholder);
   registerPage('LocationMapFormScreen', LocationMapFormScreen);
   registerPage('PhotoListScreen', PhotoListScreen);
-  registerPage('CameraScreen', () => <PlaceholderPage title="カメラ" />);
+  registerPage('CameraScreen', CameraScreen);
   registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);
   registerPage('VideoPlayerScreen', () => <PlaceholderPage title="ビデオプレーヤー" />);
   registerPage('PlanScreen', PlanScreen);

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../common/screenContext';
 import {
   uploadSite,
   uploadWorkSection,
+  type SectionRecord,
   type SectionRecordRef,
   type SectionUploadState,
   type UploadListState,
@@ -10,7 +11,7 @@ import {
 import type { UploadCounters } from './transferState';
 
 export { uploadSite, uploadWorkSection };
-export type { SectionRecordRef, SectionUploadState, UploadListState };
+export type { SectionRecord, SectionRecordRef, SectionUploadState, UploadListState };
 
 /** The confirm action of the site question: closes the question, then uploads the site. */
 export async function confirmSiteUpload(
@@ -26,7 +27,7 @@ export async function confirmSiteUpload(
 export async function confirmSectionUpload(
   questionCtx: Pick<ScreenContext, 'navigator'>,
   state: SectionUploadState,
-  info: SectionRecordRef,
+  info: SectionRecord,
 ): Promise<void> {
   questionCtx.navigator.pop(undefined);
   await uploadWorkSection(state, info);

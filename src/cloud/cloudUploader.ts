@@ -3,6 +3,7 @@
 // most 10 files in flight. Both variants share one tree walk; they differ in the drive folder's
 // name, the order of their checks and their texts.
 import { validateFolderName } from '../common/folderName';
+import { asString, JsonObject } from '../common/json';
 import { rootNavigator } from '../common/navigation';
 import { showMessageDialog } from '../common/dialogs';
 import { baseName, safeJoin, trimTrailingSlash } from '../common/paths';
@@ -72,6 +73,20 @@ export interface SectionUploadState extends UploadListState {
 export interface SectionRecordRef {
   folderName: string;
   位置図名称: string;
+}
+
+/** A work-section record as the list holds it (its JSON object), or just the two fields. */
+export type SectionRecord = SectionRecordRef | JsonObject;
+
+/** folderName and 位置図名称 of a record; a missing or non-text value reads as "". */
+export function sectionRecordFields(record: SectionRecord): SectionRecordRef {
+  if (record instanceof JsonObject) {
+    return {
+      folderName: asString(record.get('folderName')) ?? '',
+      位置図名称: asString(record.get('位置図名称')) ?? '',
+    };
+  }
+  return record;
 }
 
 type Variant = 'site' | 'section';
@@ -261,9 +276,10 @@ function endWithMessage(run: UploadRun, message: string): void {
 
 export async function uploadWorkSectionChecked(
   state: SectionUploadState,
-  record: SectionRecordRef,
+  info: SectionRecord,
   run: UploadRun,
 ): Promise<void> {
+  const record = sectionRecordFields(info);
   const entries = await listLocalFolder(safeJoin(documentsRootOf(state), state.siteName, record.folderName));
   state.uploadFilesTotal = await countLocalFiles(entries);
   if (state.uploadFilesTotal === 0) return;
@@ -369,7 +385,7 @@ export async function uploadSite(state: UploadListState, siteName: string): Prom
 }
 
 /** Signs in and uploads documents root/site/folderName as a drive folder named 位置図名称. */
-export async function uploadWorkSection(state: SectionUploadState, record: SectionRecordRef): Promise<void> {
+export async function uploadWorkSection(state: SectionUploadState, record: SectionRecord): Promise<void> {
   try {
     await runUpload(state, 'section', (run) => uploadWorkSectionChecked(state, record, run));
   } catch (e) {

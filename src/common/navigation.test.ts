@@ -66,6 +66,21 @@ describe('NavigationStack', () => {
     expect(names(s)).toEqual(['Root']);
   });
 
+  it('popThrough closes a page with the routes over it, and nothing once it is gone', async () => {
+    const s = new NavigationStack();
+    s.setRoot(page('Root'));
+    const camera = s.push(page('Camera'));
+    const id = s.top!.id;
+    const sheet = s.showSheet(() => null);
+    s.popThrough(id, 'photo');
+    expect(await camera).toBe('photo');
+    expect(await sheet).toBeUndefined();
+    expect(names(s)).toEqual(['Root']);
+    s.push(page('Other'));
+    s.popThrough(id, 'again');
+    expect(names(s)).toEqual(['Root', 'Other']);
+  });
+
   it('a dialog closing itself after the stack moved on pops nothing else', async () => {
     const s = new NavigationStack();
     s.setRoot(page('Root'));

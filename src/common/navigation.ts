@@ -129,6 +129,20 @@ export class NavigationStack extends ChangeNotifier implements Navigator {
     top.resolve(result);
   }
 
+  /**
+   * Pops route `id` with `result`, together with every route above it (a page closing itself
+   * while a dialog or sheet of its own is still shown). Nothing happens when it is gone.
+   */
+  popThrough(id: number, result?: unknown): void {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i < 1) return;
+    const removed = this.entries.slice(i);
+    this.entries = this.entries.slice(0, i);
+    this.notifyListeners();
+    for (let k = removed.length - 1; k > 0; k--) removed[k].resolve(undefined);
+    removed[0].resolve(result);
+  }
+
   /** Pops a specific route if it is still on the stack (a dialog closing itself). */
   popEntry(id: number, result?: unknown): void {
     const i = this.entries.findIndex((e) => e.id === id);

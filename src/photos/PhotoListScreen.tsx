@@ -11,7 +11,7 @@ import {
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appModels } from '../app/appModels';
 import { openCameraScreen } from '../capture/cameraEntry';
-import { showCaptureSettingsDialog } from '../capture/captureSettings';
+import { showCaptureSettingsDialog } from '../capture/CaptureSettingsDialog';
 import { Icon } from '../common/ui/Icon';
 import { LoadingPanel } from '../common/ui/panels';
 import { useBackHandler, useScreenContext, useScreenState } from '../common/ui/screenHooks';
@@ -21,7 +21,7 @@ import { formatElapsed, toggleLocationLogging } from '../foreground/locationLogg
 import { formatFileDisplayName } from '../foreground/locationLogList';
 import { LocationLogList, SelectionBadge } from '../foreground/LocationLogList';
 import { openPhotoDetail } from '../photo_info/photoDetailEntry';
-import { fireAndForget, platform } from '../platform/platform';
+import { debugLog, fireAndForget, platform } from '../platform/platform';
 import { TransferButtons } from './TransferButtons';
 import { capturePhoto } from './captureFlow';
 import { importGalleryPhotos } from './galleryImport';
@@ -184,8 +184,14 @@ export function PhotoListScreen({ folderPath }: { folderPath: string }) {
               aria-label="設定"
               title="Settings"
               onClick={() =>
-                showCaptureSettingsDialog(ctx, state.showInfoAfterCapture, (v) =>
-                  state.setShowInfoAfterCapture(v),
+                showCaptureSettingsDialog(
+                  ctx,
+                  state.showInfoAfterCapture,
+                  (v) => state.setShowInfoAfterCapture(v),
+                  {
+                    currentName: () => state.currentCommentList,
+                    select: () => debugLog('choosing the comment list is not available yet'),
+                  },
                 )
               }
             >

@@ -8,6 +8,7 @@ import {
   BrowserScreenMetrics,
   CapacitorStringStore,
 } from './browserServices';
+import { BrowserCameraService } from './camera';
 import { systemClock } from './clock';
 import { piexifExifService } from './exif';
 import { BrowserCompass } from './compass';
@@ -23,6 +24,7 @@ import type { Platform } from './platform';
 import { TypedPreferences } from './preferences';
 import { PageVisibilityScreenEvents } from './screenEvents';
 import { WebCryptoSecureStore } from './secureStore.web';
+import { BrowserSoundService } from './sound';
 import { BrowserWakeLock } from './wakeLock';
 import { WorkerSqlite } from './sqlite.browser';
 
@@ -34,12 +36,13 @@ export function createBrowserPlatform(): Platform {
     { devicePath: paths.appSupport, opfsDir: 'app-support' },
     { devicePath: paths.temp, opfsDir: 'temp' },
   ]);
+  const assets = new FetchAssets();
   return {
     fs,
     paths,
     prefs: new TypedPreferences(new CapacitorStringStore()),
     secure: new WebCryptoSecureStore(),
-    assets: new FetchAssets(),
+    assets,
     permissions: new BrowserPermissions(),
     orientation: new BrowserOrientation(),
     foreground: new InPageForegroundService(),
@@ -56,6 +59,8 @@ export function createBrowserPlatform(): Platform {
     compass: new BrowserCompass(),
     screenEvents: new PageVisibilityScreenEvents(),
     images: new BlobImageCache((path) => fs.readBytes(path)),
+    camera: new BrowserCameraService(),
+    sounds: new BrowserSoundService((asset) => assets.url(asset)),
     imageCodec: browserImageCodec,
   };
 }

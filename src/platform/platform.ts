@@ -2,6 +2,7 @@
 // setPlatform; tests build their own (see testPlatform.ts).
 import type { Assets } from './assets';
 import type { BackButton } from './backButton';
+import type { CameraService } from './camera';
 import type { Clock } from './clock';
 import type { ExifService } from './exif';
 import type { CompassService } from './compass';
@@ -20,6 +21,7 @@ import type { Preferences } from './preferences';
 import type { ScreenEvents } from './screenEvents';
 import type { ScreenMetrics } from './screenMetrics';
 import type { SecureStore } from './secureStore';
+import type { SoundService } from './sound';
 import type { WakeLock } from './wakeLock';
 import type { SqliteService } from './sqlite';
 
@@ -50,6 +52,10 @@ export interface Platform {
   screenEvents: ScreenEvents;
   /** Versioned URLs for showing photo files. */
   images: ImageCache;
+  /** Camera preview, zoom and still capture. */
+  camera: CameraService;
+  /** The app's short sounds (the shutter). */
+  sounds: SoundService;
   /** Decoding, painting and encoding photos; imageCodec() falls back to the browser one. */
   imageCodec?: ImageCodec;
 }

@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { MemoryAssets, type Assets } from './assets';
 import { FakeBackButton } from './backButton';
+import { FakeCameraService } from './camera';
 import { FixedClock } from './clock';
 import { piexifExifService } from './exif';
 import { FakeCompass } from './compass';
@@ -20,6 +21,7 @@ import { memoryPreferences } from './preferences';
 import { FakeScreenEvents } from './screenEvents';
 import { FakeScreenMetrics } from './screenMetrics';
 import { MemorySecureStore } from './secureStore';
+import { FakeSoundService } from './sound';
 import { FakeWakeLock } from './wakeLock';
 import { MemorySqlite } from './sqlite.node';
 import { FetchHttpClient, type HttpClient } from './http';
@@ -49,6 +51,8 @@ export interface TestPlatform extends Platform {
   compass: FakeCompass;
   screenEvents: FakeScreenEvents;
   images: BlobImageCache;
+  camera: FakeCameraService;
+  sounds: FakeSoundService;
   /** The host folder holding the sandbox. */
   hostRoot: string;
   cleanup(): Promise<void>;
@@ -83,6 +87,8 @@ export async function createTestPlatform(
     compass: new FakeCompass(),
     screenEvents: new FakeScreenEvents(),
     images: new BlobImageCache((path) => sandbox.fs.readBytes(path), fakeImageUrls()),
+    camera: new FakeCameraService(),
+    sounds: new FakeSoundService(),
     imageCodec: nodeImageCodec,
     hostRoot: sandbox.hostRoot,
     cleanup: sandbox.cleanup,

@@ -57,6 +57,11 @@ export function useScreenState<S extends ChangeNotifier>(
   return state;
 }
 
+/** The route id of the page this view is rendered in (undefined outside a page). */
+export function usePageEntryId(): number | undefined {
+  return useContext(PageEntryContext);
+}
+
 /**
  * Routes the back key (Android back, browser back) to `handler` while this page is on top,
  * instead of popping it. Dialogs over the page still close first.
