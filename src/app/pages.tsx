@@ -1,5 +1,6 @@
 // Registers the view of every page name.
 import { IonContent } from '@ionic/react';
+import { DrawingEditorScreen } from '../annotation/DrawingEditorScreen';
 import { TopBar } from '../common/ui/TopBar';
 import { useNavigator } from '../common/ui/screenHooks';
 import { CameraScreen } from '../capture/CameraScreen';
@@ -34,6 +35,7 @@ export function registerPages(): void {
   registerPage('PhotoListScreen', PhotoListScreen);
   registerPage('CameraScreen', CameraScreen);
   registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);
+  registerPage('DrawingEditorScreen', DrawingEditorScreen);
   registerPage('VideoPlayerScreen', () => <PlaceholderPage title="ビデオプレーヤー" />);
   registerPage('PlanScreen', PlanScreen);
 }
