@@ -245,7 +245,7 @@ export function resetTransferProgress(): void {
   tp.downloadFinished.value = false;
 }
 
-export function stopDownload(): void {
+export function stopDownload(_context?: unknown): void {
   transferModels().download.setDownloadRunning(false);
 }
 
