@@ -4,6 +4,7 @@ import { DrawingEditorScreen } from '../annotation/DrawingEditorScreen';
 import { TopBar } from '../common/ui/TopBar';
 import { useNavigator } from '../common/ui/screenHooks';
 import { CameraScreen } from '../capture/CameraScreen';
+import { BaseMapScreen } from '../map/BaseMapScreen';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
 import { PlanScreen } from '../plan/PlanScreen';
 import { LocationMapFormScreen } from '../sites/LocationMapFormScreen';
@@ -38,4 +39,5 @@ export function registerPages(): void {
   registerPage('DrawingEditorScreen', DrawingEditorScreen);
   registerPage('VideoPlayerScreen', () => <PlaceholderPage title="ビデオプレーヤー" />);
   registerPage('PlanScreen', PlanScreen);
+  registerPage('BaseMapScreen', BaseMapScreen);
 }

@@ -489,6 +489,7 @@ describe('the controls', () => {
     state.syncMapWithFlags();
     expect(map.currentLocation).toBeUndefined();
     expect(map.scaleBarVisible).toBe(false);
+    expect(map.scaleBarPadding).toBeCloseTo(914 * 0.865, 9);
     state.dispose();
     expect(location.liveSubscriptions).toBe(0);
   });

@@ -34,7 +34,6 @@ import type { PhotoMarkerModel } from './photoMarkers';
 declare module '../common/navigation' {
   interface PageTypes {
     BaseMapScreen: BaseMapScreenProps;
-    PlanScreen: { folderPath: string; openedFromPhotoDetail: boolean };
   }
 }
 
@@ -309,7 +308,9 @@ export class BaseMapScreenState extends ChangeNotifier {
   /** Follows the display flags: the scale bar and the current-location marker. */
   syncMapWithFlags(): void {
     const flags = this.deps.flags();
-    this.map?.setScaleBarVisible(flags.showScaleBar);
+    const { width, height } = this.deps.screenSize();
+    // near the top of the map: the padding is most of the screen's height
+    this.map?.setScaleBar(flags.showScaleBar, height * (width > 760 ? 0.9 : 0.865));
     this.map?.setCurrentLocation(flags.showCurrentLocation ? this.currentLocation : undefined);
   }
 

@@ -24,6 +24,7 @@ export class FakeMapView implements MapView {
   tileUrlTemplate: string | undefined;
   photoMarkers: readonly PhotoMarkerView[] = [];
   scaleBarVisible = false;
+  scaleBarPadding = 0;
   currentLocation: GeoPoint | undefined;
   disposed = false;
   private cameraListeners = new Set<CameraListener>();
@@ -54,8 +55,9 @@ export class FakeMapView implements MapView {
     this.photoMarkers = markers;
   }
 
-  setScaleBarVisible(visible: boolean): void {
+  setScaleBar(visible: boolean, bottomPadding: number): void {
     this.scaleBarVisible = visible;
+    this.scaleBarPadding = bottomPadding;
   }
 
   setCurrentLocation(position: GeoPoint | undefined): void {

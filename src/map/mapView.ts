@@ -58,7 +58,8 @@ export interface MapView {
   setTileUrlTemplate(template: string | undefined): void;
   /** Replaces the clustered photo markers. */
   setPhotoMarkers(markers: readonly PhotoMarkerView[]): void;
-  setScaleBarVisible(visible: boolean): void;
+  /** The scale bar at the bottom left, `bottomPadding` above the bottom edge; hidden when not visible. */
+  setScaleBar(visible: boolean, bottomPadding: number): void;
   /** The current-location marker; hidden when undefined. */
   setCurrentLocation(position: GeoPoint | undefined): void;
   /** Resolves after the next frame has been drawn. */

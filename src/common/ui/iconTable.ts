@@ -40,6 +40,15 @@ export const ICON_NAMES: Record<number, string> = {
   0xe16a: 'close',
   0xe41e: 'navigation',
   0xf640: 'circle',
+  // base map
+  0xe793: 'arrow_back',
+  0xe1ea: 'screen_rotation',
+  0xe418: 'my_location',
+  0xe514: 'refresh',
+  0xe09d: 'close',
+  0xe567: 'search',
+  0xe047: 'add',
+  0xf8f6: 'navigation',
 };
 
 /** Ligature name for a code point; unknown ones show a neutral glyph rather than a blank. */
