@@ -14,12 +14,7 @@ afterEach(async () => {
   await s.stop();
 });
 
-async function call(
-  method: string,
-  path: string,
-  body?: string | Buffer,
-  headers: Record<string, string> = auth,
-) {
+async function call(method: string, path: string, body?: string, headers: Record<string, string> = auth) {
   const res = await fetch(path.startsWith('http') ? path : `${s.baseUrl}${path}`, {
     method,
     headers,
