@@ -371,14 +371,13 @@ function TextSizePanel({ state }: { state: DrawingEditorScreenState }) {
 
 export function DrawingEditorScreen(props: DrawingEditorProps) {
   const ctx = useScreenContext();
-  const stateRef = useRef<DrawingEditorScreenState | null>(null);
   const state = useScreenState(
     () =>
-      (stateRef.current = new DrawingEditorScreenState(props, ctx, {
-        textDialog: (close) => <TextEntryDialog state={stateRef.current!} close={close} />,
-        colorPalette: (close) => <ColorPaletteDialog state={stateRef.current!} close={close} />,
+      new DrawingEditorScreenState(props, ctx, {
+        textDialog: (close, s) => <TextEntryDialog state={s} close={close} />,
+        colorPalette: (close, s) => <ColorPaletteDialog state={s} close={close} />,
         savingOverlay: () => <SavingOverlay />,
-      })),
+      }),
     { start: (s) => fireAndForget(s.initDrawingEditor(), 'drawing editor start') },
   );
   useBackHandler(() => fireAndForget(state.closeDrawingEditor(), 'drawing editor back'));

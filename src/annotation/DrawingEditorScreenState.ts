@@ -90,14 +90,20 @@ export const CLEAR_QUESTION = 'クリアしますか？';
 export const SAVED_MESSAGE = '保存完了';
 export const SAVE_FAILED_MESSAGE = 'エラー保存できません';
 
+/** Renders a dialog's content for this editor; `close` ends the dialog with a result. */
+export type EditorDialogRender = (
+  close: (result?: unknown) => void,
+  state: DrawingEditorScreenState,
+) => unknown;
+
 /** Dialog contents the view supplies (tests keep the empty ones and close the routes themselves). */
 export interface DrawingEditorViews {
   /** One text field bound to `textController`; closes with the submitted text, or nothing. */
-  textDialog: RenderFn;
+  textDialog: EditorDialogRender;
   /** The swatches; a choice calls `chooseColor`, "OK" closes with 'ok'. */
-  colorPalette: RenderFn;
+  colorPalette: EditorDialogRender;
   /** LoadingPanel "Saving...". */
-  savingOverlay: RenderFn;
+  savingOverlay: EditorDialogRender;
 }
 
 const NO_VIEWS: DrawingEditorViews = {
@@ -191,6 +197,10 @@ export class DrawingEditorScreenState extends ChangeNotifier implements DrawingL
 
   setViews(views: Partial<DrawingEditorViews>): void {
     this.views = { ...this.views, ...views };
+  }
+
+  private render(view: keyof DrawingEditorViews): RenderFn {
+    return (close) => this.views[view](close, this);
   }
 
   private rebuild(): void {
@@ -506,7 +516,7 @@ export class DrawingEditorScreenState extends ChangeNotifier implements DrawingL
 
   /** The "色パレット" dialog; its "OK" also clears the selection while elements exist. */
   async showColorPalette(): Promise<void> {
-    const r = await this.context.navigator.showDialog<string>(this.views.colorPalette);
+    const r = await this.context.navigator.showDialog<string>(this.render('colorPalette'));
     if (r === 'ok' && this.hasElements && this.context.mounted()) {
       this.resetSelection();
       this.rebuild();
@@ -542,7 +552,7 @@ export class DrawingEditorScreenState extends ChangeNotifier implements DrawingL
    * kept as typed (spaces included) and the tool becomes pan; dismissing changes nothing.
    */
   async showTextInputDialog(position: CanvasPoint, editing: TextAnnotation | null = null): Promise<void> {
-    const entry = await this.context.navigator.showDialog<string>(this.views.textDialog);
+    const entry = await this.context.navigator.showDialog<string>(this.render('textDialog'));
     if (typeof entry !== 'string' || !this.context.mounted()) return;
     if (entry.trim() === '') return;
     if (editing) editing.text = entry;
@@ -720,7 +730,7 @@ export class DrawingEditorScreenState extends ChangeNotifier implements DrawingL
     const nav = this.context.navigator;
     let open = true;
     fireAndForget(
-      nav.showDialog(this.views.savingOverlay, { dismissOnBackdrop: false }).then(() => {
+      nav.showDialog(this.render('savingOverlay'), { dismissOnBackdrop: false }).then(() => {
         open = false;
       }),
       'saving overlay',
