@@ -157,6 +157,7 @@ describe('work-section upload', () => {
     const state = sectionState('現場A');
     await runGuardedUpload(t.models.upload, () => uploadWorkSection(state, record('..')));
     expect(graphRequests()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 
   it('sends a file of 10 MiB + 1 byte as two contiguous chunks', async () => {

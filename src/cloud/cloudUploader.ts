@@ -137,6 +137,18 @@ export async function listLocalFolder(path: string): Promise<DirEntry[]> {
   }
 }
 
+/** The entries of root/segments…; empty when a segment could not stand in a path. */
+async function listFolderUnder(root: string, ...segments: string[]): Promise<DirEntry[]> {
+  let path: string;
+  try {
+    path = safeJoin(root, ...segments);
+  } catch {
+    debugLog('Folder does not exist');
+    return [];
+  }
+  return listLocalFolder(path);
+}
+
 /** Files among the entries and, recursively, inside every folder among them. */
 export async function countLocalFiles(entries: DirEntry[]): Promise<number> {
   let n = 0;
@@ -280,7 +292,7 @@ export async function uploadWorkSectionChecked(
   run: UploadRun,
 ): Promise<void> {
   const record = sectionRecordFields(info);
-  const entries = await listLocalFolder(safeJoin(documentsRootOf(state), state.siteName, record.folderName));
+  const entries = await listFolderUnder(documentsRootOf(state), state.siteName, record.folderName);
   state.uploadFilesTotal = await countLocalFiles(entries);
   if (state.uploadFilesTotal === 0) return;
   const name = record.位置図名称;
@@ -308,7 +320,7 @@ export async function uploadSiteChecked(
     endWithMessage(run, SYMBOL_UPLOAD_TEXT);
     return;
   }
-  const entries = await listLocalFolder(safeJoin(documentsRootOf(state), siteName));
+  const entries = await listFolderUnder(documentsRootOf(state), siteName);
   state.uploadFilesTotal = await countLocalFiles(entries);
   // An empty site still gets its drive folder.
   const id = await createDriveFolder(run, siteName);
