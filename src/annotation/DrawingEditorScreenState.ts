@@ -195,10 +195,6 @@ export class DrawingEditorScreenState extends ChangeNotifier implements DrawingL
     this.views = { ...NO_VIEWS, ...views };
   }
 
-  setViews(views: Partial<DrawingEditorViews>): void {
-    this.views = { ...this.views, ...views };
-  }
-
   private render(view: keyof DrawingEditorViews): RenderFn {
     return (close) => this.views[view](close, this);
   }
