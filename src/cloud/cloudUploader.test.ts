@@ -257,6 +257,15 @@ describe('work-section upload', () => {
     expect(await t.p.prefs.containsKey(PREF_UPLOAD_PROGRESS)).toBe(false);
   });
 
+  it('shows its banner even when the list was left during the sign-in', async () => {
+    await seedSection('現場A', '工区1');
+    const state = sectionState('現場A');
+    (state.context as ReturnType<typeof testScreenContext>).unmount();
+    await runGuardedUpload(t.models.upload, () => uploadWorkSection(state, record('工区1')));
+    expect(t.messenger.shown.some((s) => s.content !== undefined)).toBe(true);
+    expect(Object.keys(t.server.tree().位置図1)).toHaveLength(9);
+  });
+
   it('removes a stale finished mark when a new upload starts', async () => {
     await t.p.prefs.setBool(PREF_UPLOAD_COMPLETE, true);
     await seedSection('現場A', '工区1');

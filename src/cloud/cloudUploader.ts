@@ -305,7 +305,9 @@ export async function uploadWorkSectionChecked(
     endWithMessage(run, SECTION_EXISTS_TEXT);
     return;
   }
-  if (shown(state)) showUploadBanner(appModels().upload, DriveType.oneDrive);
+  // The banner lives in the app-wide host: shown even when the list was left during the
+  // sign-in, since its close button is the only early way out of the finished wait.
+  showUploadBanner(appModels().upload, DriveType.oneDrive);
   await uploadFolderTree(run, entries, id);
   await finishUpload(run);
 }
