@@ -4,6 +4,7 @@ import { ChangeNotifier, ValueNotifier } from '../common/ChangeNotifier';
 import { CANCEL_BUTTON } from '../common/dialogs';
 import type { ScreenContext } from '../common/screenContext';
 import { TextController, clearTextField } from '../common/textController';
+import { CloudAuthClient } from '../cloud/cloudAuth';
 import { uploadSite } from '../cloud/cloudEntry';
 import { restoreUploadProgress, uploadProgress, type UploadProgress } from '../cloud/transferState';
 import { fireAndForget, platform } from '../platform/platform';
@@ -63,6 +64,7 @@ export class SiteListScreenState extends ChangeNotifier {
   selectedSite: string | undefined = undefined;
 
   // Read by the site upload.
+  readonly cloudClient = new CloudAuthClient();
   accessToken: string | undefined = undefined;
   uploadFilesDone = 0;
   uploadFilesTotal = 0;
@@ -79,6 +81,15 @@ export class SiteListScreenState extends ChangeNotifier {
   ) {
     super();
     this.siteRoot = platform().paths.documentsRoot;
+  }
+
+  get documentsRoot(): string {
+    return this.siteRoot;
+  }
+
+  /** The screen, for the upload's messages. */
+  get context(): Pick<ScreenContext, 'mounted' | 'navigator'> {
+    return this.ctx;
   }
 
   /** Subscriptions of a shown screen; undone by detach (also between StrictMode's two mounts). */

@@ -7,7 +7,7 @@
 import { JsonObject, asString, parseJson, readJsonFile, stringifyJson, writeJsonFile } from '../common/json';
 import type { JsonValue } from '../common/json';
 import type { Navigator } from '../common/navigation';
-import { baseName, dirName, isSafeSegment, joinPath, safeJoin } from '../common/paths';
+import { baseName, dirName, isInside, isSafeSegment, joinPath, safeJoin } from '../common/paths';
 import { dataFileStamp } from '../common/time';
 import { debugLog, platform } from '../platform/platform';
 import { localEpoch, parseIsoDateTime } from './isoDateTime';
@@ -275,5 +275,73 @@ export async function distributeProductIdFile(sitePath: string): Promise<void> {
     await walk(sitePath);
   } catch (e) {
     debugLog(`distributeProductIdFile stopped: ${String(e)}`);
+  }
+}
+
+/** The name of a copy: the site name followed at once by the local stamp of now. */
+export function copyTargetNameFor(siteName: string, now: Date): string {
+  return siteName + dataFileStamp(now);
+}
+
+/** A data file anywhere in a copied tree. */
+function isCopiedDataFile(name: string): boolean {
+  return name.endsWith('.json') && name.startsWith('data');
+}
+
+/** Sets `folderName` in every object element of a data file's array, or in the object itself. */
+function renameInDataFile(v: JsonValue, folderName: string): JsonValue {
+  const items = Array.isArray(v) ? v : [v];
+  for (const item of items) {
+    if (item instanceof JsonObject && item.has('folderName')) item.set('folderName', folderName);
+  }
+  return v;
+}
+
+/**
+ * Copies a section tree into `target`: data files get the target's folder name, everything else
+ * is copied byte for byte. Links are not followed. A failing file is skipped; a failing folder
+ * ends the copy. Refuses a target inside the source.
+ */
+export async function copySectionTree(source: string, target: string): Promise<void> {
+  const { fs } = platform();
+  if (isInside(source, target)) throw new Error(`the copy ${target} would lie inside ${source}`);
+  if ((await fs.stat(source)).kind !== 'dir') return;
+  const folderName = baseName(target);
+  const walk = async (from: string): Promise<void> => {
+    for (const e of await fs.list(from)) {
+      // Entries of the source all begin with its path: the rest is kept as it is.
+      const to = target + e.path.slice(source.length);
+      if (e.kind === 'dir') {
+        if (!(await fs.exists(to))) await fs.mkdirp(to);
+        await walk(e.path);
+      } else if (e.kind === 'file') {
+        try {
+          if (isCopiedDataFile(e.name)) {
+            const v = parseJson(await fs.readText(e.path));
+            await fs.mkdirp(dirName(to));
+            await writeJsonFile(to, renameInDataFile(v, folderName));
+          } else {
+            await fs.mkdirp(dirName(to));
+            await fs.copy(e.path, to);
+          }
+        } catch (err) {
+          debugLog(`Copy skipped ${e.path}: ${String(err)}`);
+        }
+      }
+    }
+  };
+  await walk(source);
+}
+
+/** Photos directly in the section folder: names ending ".jpg" or ".jpeg", letter case as written. */
+export async function countSectionPhotos(siteFolder: string, info: WorkSectionInfo): Promise<number> {
+  const folder = sectionFolderOf(siteFolder, info);
+  if (folder === undefined) return 0;
+  try {
+    return (await platform().fs.list(folder)).filter(
+      (e) => e.path.endsWith('.jpg') || e.path.endsWith('.jpeg'),
+    ).length;
+  } catch {
+    return 0;
   }
 }
