@@ -85,10 +85,20 @@ interface Placed {
   icon?: string;
 }
 
+const CONFIG = '{"fileName":"KELVO_SOFTWARE_RINDLE_DOC","app":"Varnel","version":"3.0.0","first":"1"}';
+
+/** A site with one work section (its location-map record), its photos' positions and pins, and the plan when asked. */
 async function seedSection(page: Page, withPlan: boolean): Promise<string> {
   const p = await paths(page);
-  const folder = `${p.documentsRoot}/${SITE}/${SECTION}`;
-  await page.evaluate((f) => window.__survey.fs.mkdirp(f), folder);
+  const site = `${p.documentsRoot}/${SITE}`;
+  const folder = `${site}/${SECTION}`;
+  await writeText(page, `${site}/config.bin`, CONFIG);
+  await writeText(page, `${site}/metadata.txt`, 'Timestamp: 2025-03-01_10-00-00');
+  await writeText(
+    page,
+    `${folder}/data_2025-03-01_10-00-00.json`,
+    JSON.stringify([{ folderName: SECTION, 位置図名称: SECTION }]),
+  );
   await writeText(page, `${folder}/map.json`, JSON.stringify(PHOTOS));
   await writeText(page, `${folder}/pinMarker.json`, JSON.stringify(PINS));
   if (withPlan) {
@@ -117,16 +127,24 @@ async function recordOrientationLocks(page: Page): Promise<void> {
 
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 
-async function openPlan(page: Page, folder: string): Promise<void> {
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
-  await page.evaluate(
-    (f) =>
-      window.__survey.emit('page', {
-        name: 'PlanScreen',
-        props: { folderPath: f, openedFromPhotoDetail: false },
-      }),
-    folder,
-  );
+const sectionList = (page: Page) => page.locator('[data-page="WorkSectionListScreen"]');
+
+/** From the site list to the site's work sections, then the plan button of the section's tile. */
+async function openSectionList(page: Page): Promise<void> {
+  await page.reload(); // the list reads the seeded site
+  await page.waitForFunction(() => window.__survey !== undefined);
+  const sites = page.locator('[data-page="SiteListScreen"]');
+  await expect(sites).toBeVisible({ timeout: 5000 });
+  await sites.getByRole('button', { name: SITE, exact: true }).click();
+  await expect(sectionList(page).getByRole('button', { name: SECTION, exact: true })).toBeVisible();
+}
+
+async function openPlan(page: Page, withPlan: boolean): Promise<void> {
+  const planButton = sectionList(page)
+    .getByRole('button', { name: SECTION, exact: true })
+    .getByRole('button', { name: '平面図' });
+  await expect(planButton).toHaveAttribute('data-has-plan', String(withPlan));
+  await planButton.click();
   await expect(page.locator('[data-page="PlanScreen"]')).toBeVisible();
   // the page slides in: measure once it is in place
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -159,10 +177,10 @@ test('the plan shows the photos, pins and start and end points where the fit put
   const consoleWatch = watchConsole(page);
   await recordOrientationLocks(page);
   await openApp(page);
-  const folder = await seedSection(page, true);
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
+  await seedSection(page, true);
+  await openSectionList(page);
   const startLocks = (await locks(page)).length; // the app's own portrait lock at start
-  await openPlan(page, folder);
+  await openPlan(page, true);
   expect((await locks(page)).slice(startLocks)).toEqual(['landscape']);
 
   const canvas = page.getByTestId('plan-canvas');
@@ -310,7 +328,7 @@ test('the plan shows the photos, pins and start and end points where the fit put
 
   // Back returns to the list and asks for portrait again.
   await page.getByRole('button', { name: '戻る' }).click();
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible();
+  await expect(sectionList(page)).toBeVisible();
   await expect(page.locator('[data-page="PlanScreen"]')).toHaveCount(0);
   // (the back button asks, and closing the screen asks again)
   await expect
@@ -324,8 +342,9 @@ test('a section without a plan shows the picture and the hint, back and import, 
 }, testInfo) => {
   const consoleWatch = watchConsole(page);
   await openApp(page);
-  const folder = await seedSection(page, false);
-  await openPlan(page, folder);
+  await seedSection(page, false);
+  await openSectionList(page);
+  await openPlan(page, false);
   const noPlan = page.getByTestId('plan-no-plan');
   await expect(noPlan).toBeVisible();
   await expect(noPlan).toHaveCSS('background-image', /noHeimenzu\.png/);
@@ -343,6 +362,6 @@ test('a section without a plan shows the picture and the hint, back and import, 
   expect(load.y - (back.y + back.height)).toBeGreaterThan(199);
   await page.screenshot({ scale: 'css', animations: 'disabled', path: testInfo.outputPath('plan-none.png') });
   await page.getByRole('button', { name: '戻る' }).click();
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible();
+  await expect(sectionList(page)).toBeVisible();
   consoleWatch.check();
 });
