@@ -80,6 +80,20 @@ function digests(files: Record<string, Buffer>): Record<string, string> {
   );
 }
 
+/** The files under a local folder, as relative paths to the SHA-256 of each (read through the hook). */
+async function localDigests(page: Page, dir: string, prefix = ''): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const e of await page.evaluate((d) => window.__survey.fs.list(d), dir)) {
+    if (e.kind === 'dir')
+      Object.assign(out, await localDigests(page, `${dir}/${e.name}`, `${prefix}${e.name}/`));
+    else {
+      const b64 = await page.evaluate((p) => window.__survey.fs.readBytes(p), `${dir}/${e.name}`);
+      out[`${prefix}${e.name}`] = createHash('sha256').update(Buffer.from(b64, 'base64')).digest('hex');
+    }
+  }
+  return out;
+}
+
 /** Whether the secure store holds the token record (its value is sealed; only the key is read). */
 async function tokenStored(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -112,13 +126,13 @@ async function reload(page: Page): Promise<void> {
   await expect(page.getByTestId('site-tile').first()).toBeVisible({ timeout: 5000 });
 }
 
-/** Taps the site's upload button and answers はい; resolves with the sign-in tab. */
-async function confirmUpload(page: Page, context: BrowserContext): Promise<Page> {
-  await page
-    .getByTestId('site-tile')
-    .filter({ hasText: SITE })
-    .getByRole('button', { name: 'アップロード' })
-    .click();
+/** Taps an upload button (the site's by default) and answers はい; resolves with the sign-in tab. */
+async function confirmUpload(
+  page: Page,
+  context: BrowserContext,
+  tile = page.getByTestId('site-tile').filter({ hasText: SITE }),
+): Promise<Page> {
+  await tile.getByRole('button', { name: 'アップロード' }).click();
   const question = page.getByLabel('OneDriveにアップロードしてもよろしいですか?');
   await expect(question).toBeVisible();
   const signInTab = context.waitForEvent('page');
@@ -231,4 +245,47 @@ test('a redirect with a wrong state is not exchanged, and a refused chunk never 
   await expect(banner).toHaveCount(0);
   expect(Object.keys(flatten(server.tree()))).toHaveLength(Object.keys(files).length - 1);
   await expect.poll(() => tokenStored(page)).toBe(false);
+});
+
+test('a work section goes to the drive from its tile, named by its location-map name', async ({
+  page,
+  context,
+}) => {
+  const consoleWatch = watchConsole(page);
+  await openSiteList(page);
+  await seed(page, siteFiles());
+  await reload(page);
+  await page.locator('[data-page="SiteListScreen"]').getByRole('button', { name: SITE, exact: true }).click();
+  const sections = page.locator('[data-page="WorkSectionListScreen"]');
+  const tile = sections.getByRole('button', { name: '位置図1', exact: true });
+  await expect(tile).toBeVisible({ timeout: 5000 });
+
+  const tab = await confirmUpload(page, context, tile);
+  const banner = page.getByTestId('upload-banner');
+  await expect(banner).toContainText('OneDrive: アップロード中...', { timeout: 10_000 });
+  await expect(banner.getByRole('progressbar')).toContainText(/^\d+%$/);
+  await expect(banner).toContainText('OneDrive: アップロード完了', { timeout: 20_000 });
+  if (!tab.isClosed()) await tab.close();
+
+  const root = (await paths(page)).documentsRoot;
+  const local = await localDigests(page, `${root}/${SITE}/${SECTION}`, '位置図1/');
+  expect(Object.keys(local)).toContain('位置図1/memo.txt');
+  expect(flatten(server.tree())).toEqual(local);
+  await expect.poll(() => tokenStored(page)).toBe(false);
+
+  await banner.getByRole('button', { name: '閉じる' }).click();
+  await expect(banner).toHaveCount(0);
+  server.resetCounts();
+  const second = await confirmUpload(page, context, tile);
+  await expect(
+    page.getByText(
+      '「位置図名称」と同じフォルダが存在します。クラウド上のフォルダ名を変更するか削除してください。',
+    ),
+  ).toBeVisible({ timeout: 10_000 });
+  if (!second.isClosed()) await second.close();
+  const graph = server.requests.filter((r) => r.rawPath.startsWith('/v1.0/') && r.method !== 'OPTIONS');
+  expect(graph.map((r) => `${r.method} ${r.rawPath} ${r.status}`)).toEqual([
+    'POST /v1.0/me/drive/root/children 200',
+  ]);
+  consoleWatch.check();
 });
