@@ -2,6 +2,7 @@
 import { DrawingEditorScreen } from '../annotation/DrawingEditorScreen';
 import { CameraScreen } from '../capture/CameraScreen';
 import { BaseMapScreen } from '../map/BaseMapScreen';
+import { PhotoDetailScreen } from '../photo_info/PhotoDetailScreen';
 import { PhotoListScreen } from '../photos/PhotoListScreen';
 import { PlanScreen } from '../plan/PlanScreen';
 import { LocationMapFormScreen } from '../sites/LocationMapFormScreen';
@@ -20,7 +21,7 @@ export function registerPages(): void {
   registerPage('LocationMapFormScreen', LocationMapFormScreen);
   registerPage('PhotoListScreen', PhotoListScreen);
   registerPage('CameraScreen', CameraScreen);
-  registerPage('PhotoDetailScreen', () => <PlaceholderPage title="写真情報" />);
+  registerPage('PhotoDetailScreen', PhotoDetailScreen);
   registerPage('DrawingEditorScreen', DrawingEditorScreen);
   registerPage('VideoPlayerScreen', () => <PlaceholderPage title="ビデオプレーヤー" />);
   registerPage('PlanScreen', PlanScreen);

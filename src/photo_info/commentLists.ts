@@ -1,4 +1,5 @@
 // comment.txt: the named comment lists, seeded from the app's asset at first start.
+import { JsonObject, readJsonObjectFile } from '../common/json';
 import { joinPath } from '../common/paths';
 import { platform } from '../platform/platform';
 
@@ -18,5 +19,15 @@ export async function installCommentList(): Promise<void> {
     await fs.writeBytes(target, await assets.readBytes(COMMENT_ASSET));
   } catch {
     // a missing comment.txt reads as no lists
+  }
+}
+
+/** comment.txt as an object of list name -> value; empty when missing, unreadable or not an object. */
+export async function loadCommentLists(): Promise<JsonObject> {
+  try {
+    const r = await readJsonObjectFile(commentFilePath());
+    return r.kind === 'object' && r.value ? r.value : new JsonObject();
+  } catch {
+    return new JsonObject();
   }
 }

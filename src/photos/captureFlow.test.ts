@@ -73,10 +73,13 @@ describe('capturePhoto', () => {
     expect(p.location.liveSubscriptions).toBe(0);
     expect(state.busy).toBe(false);
     expect(state.fileList).toEqual([`${S}/P0001.jpg`]);
+    await vi.waitFor(() =>
+      expect(ctx.navigator.top!.route).toMatchObject({ kind: 'page', page: { name: 'PhotoDetailScreen' } }),
+    );
     const top = ctx.navigator.top!.route;
-    expect(top).toMatchObject({ kind: 'page', page: { name: 'PhotoDetailScreen' } });
     if (top.kind === 'page' && top.page.name === 'PhotoDetailScreen') {
-      expect(top.page.props.photos[top.page.props.index]).toBe(`${S}/P0001.jpg`);
+      const { input } = top.page.props;
+      expect(input.photoFiles[input.startIndex]).toBe(`${S}/P0001.jpg`);
     }
   });
 
