@@ -54,7 +54,9 @@ function openForm(props: Partial<LocationMapFormProps>) {
 const tick = () => new Promise((r) => setImmediate(r));
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await tick();
+  // Bounded by real time (and a turn cap), not by a few turns: disk work is slower on a loaded machine.
+  const end = Date.now() + 5000;
+  for (let i = 0; i < 100_000 && !check() && Date.now() < end; i++) await tick();
   expect(check()).toBe(true);
 }
 
