@@ -47,9 +47,30 @@ const PHOTOS = [
   { no: 'P0003', name: '', lat: 35.9, lon: 139.9, dir: 200.0, date: '2024/05/01_09:20:00' },
 ];
 
+const CONFIG = '{"fileName":"KELVO_SOFTWARE_RINDLE_DOC","app":"Varnel","version":"3.0.0","first":"1"}';
+
+/** Site 現場A with work section 工区1 holding three photos, their records and positions. */
 async function seedSection(page: Page): Promise<string> {
   const { documentsRoot } = await paths(page);
-  const folder = `${documentsRoot}/現場A/工区1`;
+  const site = `${documentsRoot}/現場A`;
+  const folder = `${site}/工区1`;
+  await writeText(page, `${site}/config.bin`, CONFIG);
+  await writeText(page, `${site}/metadata.txt`, 'Timestamp: 2024-05-01_08-00-00');
+  await writeText(
+    page,
+    `${folder}/data_2024-05-01_08-00-00.json`,
+    JSON.stringify([
+      {
+        folderName: '工区1',
+        位置図名称: '工区1',
+        種類: '',
+        路線名: '',
+        発生場所: '',
+        被害の概要: '',
+        備考: '',
+      },
+    ]),
+  );
   const colours = ['#c00', '#0c0', '#00c'];
   const positions: Record<string, unknown> = {};
   for (const [i, p] of PHOTOS.entries()) {
@@ -90,19 +111,22 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   page,
 }) => {
   const consoleWatch = watchConsole(page);
-  page.on('pageerror', (e) => console.log('STACK', e.stack));
+  // a page error fails the journey below; its stack helps to find where it came from
+  page.on('pageerror', (e) => console.log(`pageerror stack: ${e.stack ?? e.message}`));
   server = await startTileServer({ port: tileServerPort(appPort()) });
   const srv = server;
   await openApp(page);
-  const folder = await seedSection(page);
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
-
-  // From the photo screen with P0002 selected: the map opens with P0002 highlighted.
-  await openPage(page, 'PhotoListScreen', { folderPath: folder });
-  const photos = page.locator('[data-page="PhotoListScreen"]');
-  await photos.getByRole('button', { name: '表示切替' }).click();
-  await photos.getByTestId('grid-cell').filter({ hasText: 'P0002' }).click();
-  await photos.getByRole('button', { name: '地図', exact: true }).click();
+  await seedSection(page);
+  await page.reload();
+  const sections = page.locator('[data-page="WorkSectionListScreen"]');
+  await page
+    .locator('[data-page="SiteListScreen"]')
+    .getByRole('button', { name: '現場A', exact: true })
+    .click({
+      timeout: 5000,
+    });
+  const tile = sections.getByRole('button', { name: '工区1', exact: true });
+  await tile.getByRole('button', { name: '地図', exact: true }).click();
   await expect(mapScreen(page)).toBeVisible();
   await expect(mapScreen(page).getByText('地理院地図', { exact: true })).toBeVisible();
 
@@ -111,9 +135,7 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   await expect(mapScreen(page).locator('.map-photo-marker')).toHaveCount(3);
   for (const p of PHOTOS)
     await expect(marker(page, p.no).locator('.map-photo-marker-label')).toHaveText(p.no);
-  await expect(glyphOf(page, 'P0001')).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(glyphOf(page, 'P0002')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await expect(glyphOf(page, 'P0003')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  for (const p of PHOTOS) await expect(glyphOf(page, p.no)).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(glyphOf(page, 'P0001')).toHaveText('navigation');
   await expect(glyphOf(page, 'P0002')).toHaveText('circle');
 
@@ -161,9 +183,27 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   await mapScreen(page).getByRole('button', { name: '回転モード' }).click();
   await expect.poll(async () => Number(await mapHost(page).getAttribute('data-bearing'))).toBeCloseTo(0, 3);
 
-  // The plan button replaces the map by the plan.
+  // The plan button replaces the map by the plan; back from the plan returns to the section list.
   await mapScreen(page).getByRole('button', { name: '平面図' }).click();
-  await expect(page.locator('[data-page="PlanScreen"]')).toBeVisible();
+  const plan = page.locator('[data-page="PlanScreen"]');
+  await expect(plan).toBeVisible();
+  await expect(mapScreen(page)).toHaveCount(0);
+  await plan.getByRole('button', { name: '戻る' }).click();
+  await expect(sections).toBeVisible();
+  await expect(plan).toHaveCount(0);
+
+  // From the photo screen with P0002 selected, the map shows P0002 green.
+  await tile.click();
+  const photos = page.locator('[data-page="PhotoListScreen"]');
+  await photos.getByRole('button', { name: '表示切替' }).click();
+  await photos.getByTestId('grid-cell').filter({ hasText: 'P0002' }).click();
+  await photos.getByRole('button', { name: '地図', exact: true }).click();
+  await expect(mapScreen(page)).toBeVisible();
+  await expect(glyphOf(page, 'P0002')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(glyphOf(page, 'P0001')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // back: the map closes and the photo screen shows again
+  await mapScreen(page).getByRole('button', { name: '戻る' }).click();
+  await expect(photos).toBeVisible();
   await expect(mapScreen(page)).toHaveCount(0);
   consoleWatch.check();
 });

@@ -182,6 +182,32 @@ describe('camera changes', () => {
     expect(seen.every(([, g]) => !g)).toBe(true);
   });
 
+  it('closing the map in the middle of a zoom animation leaves no timer to fail on the removed map', async () => {
+    const errors: string[] = [];
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.message);
+      e.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      view.map.setZoom(14, { animate: true });
+      await view.nextFrame();
+      expect((view.map as unknown as { _animatingZoom: boolean })._animatingZoom).toBe(true);
+      view.dispose();
+      await new Promise((r) => setTimeout(r, 400));
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+      // afterEach disposes again: give it a live map
+      view = new LeafletMapView(host, {
+        centre: CENTRE,
+        zoom: 16,
+        tileUrlTemplate: undefined,
+        createTileLayer: () => Object.assign(L.gridLayer(), { setTemplate: () => undefined }),
+      });
+    }
+  });
+
   it('a tap on the map reports its point', () => {
     const taps: { latitude: number; longitude: number }[] = [];
     view.onTap((p) => taps.push(p));

@@ -47,6 +47,13 @@ interface LeafletMoves {
   _moveEnd(zoomChanged: boolean): LeafletMoves;
 }
 
+/** Leaflet's pending timers of a zoom, as far as a removal must settle them. */
+interface LeafletTimers {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd(): void;
+  scrollWheelZoom: { _timer?: ReturnType<typeof setTimeout> };
+}
+
 /** An icon whose element is built by code, so nothing goes through an HTML string. */
 class ElementIcon extends L.Icon {
   constructor(
@@ -390,6 +397,11 @@ export class LeafletMapView implements MapView {
 
   dispose(): void {
     this.cancelAnimation();
+    // Leaflet ends a zoom animation and a wheel zoom from timers that would run on the removed
+    // map and fail there: end the one and drop the other first.
+    const internals = this.map as unknown as LeafletTimers;
+    clearTimeout(internals.scrollWheelZoom._timer);
+    if (internals._animatingZoom) this.byCode(() => internals._onZoomTransitionEnd());
     this.resizeObserver?.disconnect();
     this.stopGestureWatch();
     this.cameraListeners.clear();
