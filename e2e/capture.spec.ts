@@ -2,6 +2,7 @@
 // photo, its record and its map.json entry in the work section.
 import { expect, test, type Page } from '@playwright/test';
 import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { openPhotoScreenFromTile, seedSite } from './photoFixtures';
 
 /** Records every media stream the page opens, so the test can check they were all stopped. */
 async function watchStreams(page: Page): Promise<void> {
@@ -27,15 +28,8 @@ async function liveTracks(page: Page): Promise<number> {
 }
 
 async function openSection(page: Page): Promise<string> {
-  const p = await paths(page);
-  const S = `${p.documentsRoot}/現場A/工区1`;
-  await page.evaluate((s) => window.__survey.fs.mkdirp(s), S);
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
-  await page.evaluate(
-    (f) => window.__survey.emit('page', { name: 'PhotoListScreen', props: { folderPath: f } }),
-    S,
-  );
-  await expect(page.locator('[data-page="PhotoListScreen"]')).toBeVisible();
+  const S = await seedSite(page);
+  await openPhotoScreenFromTile(page);
   return S;
 }
 
@@ -127,9 +121,7 @@ test('a photo taken with the fake camera is saved with its record and map.json e
   await expect(page.getByTestId('landscape-hint')).toHaveCount(0);
   await camera(page).getByRole('button', { name: '閉じる' }).click();
   await expect.poll(() => liveTracks(page)).toBe(0);
-  await page.reload();
-  await page.waitForFunction(() => window.__survey !== undefined);
-  await openSection(page);
+  await openPhotoScreenFromTile(page);
   await openCamera(page);
   await expect(page.getByTestId('landscape-hint')).toBeVisible();
   consoleWatch.check();

@@ -1,7 +1,8 @@
 // The photo detail: two photos taken with the fake camera, the first opened from its tile, its
 // name and comment edited, saved on paging (the whole file set renamed), the attention flags.
 import { expect, test, type Page } from '@playwright/test';
-import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { exists, openApp, readText, watchConsole } from './fixtures';
+import { openPhotoScreenFromTile, seedSite } from './photoFixtures';
 
 const list = (page: Page) => page.locator('[data-page="PhotoListScreen"]');
 const detail = (page: Page) => page.locator('[data-page="PhotoDetailScreen"]');
@@ -35,14 +36,8 @@ test('edit, save on paging with the rename of the whole set, restore, refuse a n
   const consoleWatch = watchConsole(page);
   await context.setGeolocation({ latitude: 35.681236, longitude: 139.767125 });
   await openApp(page);
-  const p = await paths(page);
-  const S = `${p.documentsRoot}/現場A/工区1`;
-  await page.evaluate((s) => window.__survey.fs.mkdirp(s), S);
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
-  await page.evaluate(
-    (f) => window.__survey.emit('page', { name: 'PhotoListScreen', props: { folderPath: f } }),
-    S,
-  );
+  const S = await seedSite(page);
+  await openPhotoScreenFromTile(page);
   await takePhoto(page, true);
   await takePhoto(page, false);
   await expect(list(page).getByTestId('photo-tile')).toHaveCount(2);
@@ -98,6 +93,7 @@ test('edit, save on paging with the rename of the whole set, restore, refuse a n
       'map.json',
       'metadata.txt',
       'originalPhoto',
+      'data_2024-5-01_09-00-00.json',
     ].sort(),
   );
   expect(await exists(page, `${S}/originalPhoto/P0001橋上流.jpg`)).toBe(true);

@@ -1,7 +1,8 @@
 // The photo screen of a work section: photos with their records, grid and list, selection, the
 // video and log tabs.
 import { expect, test, type Page } from '@playwright/test';
-import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { exists, openApp, readText, watchConsole } from './fixtures';
+import { openPhotoScreenFromTile, seedSite } from './photoFixtures';
 
 /** A small JPEG made by the page's canvas, as base64. */
 async function tinyJpeg(page: Page, color: string): Promise<string> {
@@ -52,8 +53,7 @@ const point = (t: string) =>
   `{"timestamp":"${t}","latitude":35.681236,"longitude":139.767125,"altitude":3.0,"heading":0.0}`;
 
 async function seedSection(page: Page): Promise<string> {
-  const p = await paths(page);
-  const S = `${p.documentsRoot}/現場A/工区1`;
+  const S = await seedSite(page);
   const files: [string, string][] = [
     [`${S}/P0001.jpg`, await tinyJpeg(page, '#c00')],
     [`${S}/P0002.jpg`, await tinyJpeg(page, '#0c0')],
@@ -66,7 +66,6 @@ async function seedSection(page: Page): Promise<string> {
     [`${S}/P0001.json`, record(1, '2024/01/02_10:00:00')],
     [`${S}/P0002.json`, record(2, '2023/12/31_09:00:00')],
     [`${S}/P0003.json`, record(3, '2024/02/01_08:30:00', { isComment: true })],
-    [`${S}/data_2024-5-01_09-00-00.json`, '[{"folderName":"工区1","位置図名称":"工区1"}]'],
     [`${S}/Log/Log_2024-05-01_09-30-00.json`, `{"description":"調査B","1":[${point('2024/5/1_9:30:05')}]}`],
     [
       `${S}/Log/Log_2024-05-02_10-00-00.json`,
@@ -83,22 +82,13 @@ async function seedSection(page: Page): Promise<string> {
   return S;
 }
 
-async function openPhotoScreen(page: Page, folderPath: string): Promise<void> {
-  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
-  await page.evaluate(
-    (f) => window.__survey.emit('page', { name: 'PhotoListScreen', props: { folderPath: f } }),
-    folderPath,
-  );
-  await expect(page.locator('[data-page="PhotoListScreen"]')).toBeVisible();
-}
-
 test('a seeded section lists its photos by date with their records, grid, selection, videos and logs', async ({
   page,
 }) => {
   const consoleWatch = watchConsole(page);
   await openApp(page);
   const S = await seedSection(page);
-  await openPhotoScreen(page, S);
+  await openPhotoScreenFromTile(page);
   const screen = page.locator('[data-page="PhotoListScreen"]');
 
   // list: the photo without a record first, then by record date
@@ -175,9 +165,7 @@ test('a seeded section lists its photos by date with their records, grid, select
   await expect.poll(() => exists(page, `${S}/metadata.txt`)).toBe(true);
   const meta = await readText(page, `${S}/metadata.txt`);
   expect(meta).toMatch(/^Created on: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
-  await page.reload();
-  await page.waitForFunction(() => window.__survey !== undefined);
-  await openPhotoScreen(page, S);
+  await openPhotoScreenFromTile(page);
   await expect(page.getByTestId('photo-tile')).toHaveCount(4);
   expect(await readText(page, `${S}/metadata.txt`)).toBe(meta);
   consoleWatch.check();

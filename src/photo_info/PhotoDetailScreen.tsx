@@ -17,7 +17,7 @@ import {
 import { useImageUrl } from '../common/ui/useImageUrl';
 import { useListenable } from '../common/useListenable';
 import { fireAndForget, platform } from '../platform/platform';
-import { TransferButtons } from '../photos/TransferButtons';
+import { TransferBannerButtons } from '../sites/TransferBannerButtons';
 import { pickCommentIntoField } from './commentPicker';
 import { buildKeyboardToolbarItem } from './customKeyboard';
 import {
@@ -205,7 +205,7 @@ export function PhotoDetailScreen({ input }: { input: PhotoDetailInput }) {
           </IonButtons>
           <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>写真情報</div>
           <IonButtons slot="end">
-            <TransferButtons />
+            <TransferBannerButtons />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

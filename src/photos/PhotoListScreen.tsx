@@ -22,7 +22,7 @@ import { formatFileDisplayName } from '../foreground/locationLogList';
 import { LocationLogList, SelectionBadge } from '../foreground/LocationLogList';
 import { openPhotoDetail } from '../photo_info/photoDetailEntry';
 import { debugLog, fireAndForget, platform } from '../platform/platform';
-import { TransferButtons } from './TransferButtons';
+import { TransferBannerButtons } from '../sites/TransferBannerButtons';
 import { capturePhoto } from './captureFlow';
 import { importGalleryPhotos } from './galleryImport';
 import { confirmMoveToOthers, openOthersRestoreDialog } from './othersFolder';
@@ -197,7 +197,7 @@ export function PhotoListScreen({ folderPath }: { folderPath: string }) {
             >
               <Icon name="settings" />
             </IonButton>
-            <TransferButtons />
+            <TransferBannerButtons />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
