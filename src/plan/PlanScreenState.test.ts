@@ -14,6 +14,7 @@ import { PLAN_POSITION_STREAM_OPTIONS } from './planLoading';
 import { PlanScreenState } from './PlanScreenState';
 import { FakePositionSource, makePng } from './planTestSupport';
 import type { PixelSize } from './planImage';
+import { PhotoInfoContext } from '../photo_info/photoInfoContext';
 
 const FOLDER = '/storage/emulated/0/Documents/Varnel/現場A/工区1';
 const GEOREFERENCE =
@@ -62,6 +63,7 @@ function newState(openedFromPhotoDetail = false) {
     download: new DownloadStateModel(),
     displayFlags: new MapDisplayFlags(),
     transferProgress: transfer,
+    photoInfo: new PhotoInfoContext(),
   });
   return { state, ctx, timers, positions, transfer, released };
 }
@@ -303,5 +305,31 @@ describe('the viewer, the pan lock and the modes', () => {
     expect(state.photoMarkers).toHaveLength(2);
     expect(state.pinMarkers).toHaveLength(1);
     state.stop();
+  });
+});
+
+describe('the comment lists of the photo sheet', () => {
+  it('are loaded into the photo-information context when the plan starts, every item as text', async () => {
+    await p.fs.writeText(
+      `${p.paths.appDocuments}/comment.txt`,
+      '{"共通":["崩壊",12,true],"空":[],"一つ":"護岸"}',
+    );
+    const { state } = await started();
+    await vi.waitFor(() => expect(state.photoInfo.commentLists).toBeDefined());
+    expect([...state.photoInfo.commentLists!]).toEqual([
+      ['共通', ['崩壊', '12', 'true']],
+      ['空', []],
+      ['一つ', ['護岸']],
+    ]);
+    state.stop();
+  });
+
+  it('are not set once the plan has closed', async () => {
+    await p.fs.writeText(`${p.paths.appDocuments}/comment.txt`, '{"共通":["崩壊"]}');
+    const { state } = newState();
+    state.start();
+    state.stop();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.photoInfo.commentLists).toBeUndefined();
   });
 });

@@ -12,6 +12,8 @@ import { transferProgress } from '../cloud/transferState';
 import type { MapDisplayFlags } from '../map/MapDisplayFlags';
 import { mapDisplayFlags } from '../map/MapDisplayFlags';
 import type { MapSettingsModel } from '../map/MapSettingsModel';
+import { photoInfoContext } from '../photo_info/photoInfoContext';
+import type { PhotoInfoContext } from '../photo_info/photoInfoContext';
 import type { LocationService } from '../platform/location';
 import type { DeviceOrientation, ScreenOrientation } from '../platform/orientation';
 import { debugLog, fireAndForget, platform } from '../platform/platform';
@@ -69,6 +71,7 @@ export interface PlanScreenDeps<TImage> {
   displayFlags?: MapDisplayFlags;
   transferProgress?: TransferProgress;
   tracker?: HeadingPositionTracker;
+  photoInfo?: PhotoInfoContext;
 }
 
 export class PlanScreenState<TImage = unknown>
@@ -132,6 +135,8 @@ export class PlanScreenState<TImage = unknown>
   lastPhotoDate = '';
   takenPhotoRecords: JsonObject[] = [];
   readonly tracker: HeadingPositionTracker;
+  /** The photo-information context shared with the photo sheets, taken at creation. */
+  readonly photoInfo: PhotoInfoContext;
 
   // Taken at every build.
   screenWidth = 0;
@@ -172,6 +177,7 @@ export class PlanScreenState<TImage = unknown>
     this.transferProgress = deps.transferProgress ?? transferProgress();
     this.positionSource = deps.positionSource ?? planPositionSourceFrom(platform().location);
     this.tracker = deps.tracker ?? new HeadingPositionTracker();
+    this.photoInfo = deps.photoInfo ?? photoInfoContext();
     this.blinkAnimation = new BlinkAnimation(this.timers);
     this.isLargeScreen = this.layoutFlags.isLargeScreen;
   }
