@@ -146,6 +146,13 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   expect(urls.every((u) => u.startsWith(`${srv.baseUrl}/xyz/std/10/`))).toBe(true);
   expect(srv.requests.some((r) => /^\/xyz\/std\/10\/\d+\/\d+\.png$/.test(r))).toBe(true);
 
+  // The compass mark: the device heading + 8°, within one turn.
+  const compass = mapScreen(page).getByTestId('compass');
+  await page.evaluate(() => window.__survey.emit('heading', 355));
+  await expect(compass).toHaveAttribute('data-heading', '3.000');
+  await page.evaluate(() => window.__survey.emit('heading', null));
+  await expect(compass).toHaveAttribute('data-heading', '8.000');
+
   // Search "p00": every photo is a hit (the pin); the map goes to the hits at 18 − 0.1·(0.3 + 0.3).
   await search(page, 'p00');
   await expect.poll(() => zoomOf(page)).toBeCloseTo(17.94, 3);
@@ -170,7 +177,6 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   await expect.poll(() => photoTiles.count()).toBeGreaterThan(3);
 
   // Rotation mode: the map turns by the desktop gesture (shift + wheel) and the compass follows.
-  const compass = mapScreen(page).getByTestId('compass');
   await mapScreen(page).getByRole('button', { name: '回転モード' }).click();
   const box = (await mapHost(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -4,6 +4,7 @@ import { FakeCompass } from '../platform/compass';
 import { FakeLocationService, LocationError, fakeFix } from '../platform/location';
 import { createTestPlatform } from '../platform/testPlatform';
 import type { TestPlatform } from '../platform/testPlatform';
+import type { BaseMapScreenExifState } from '../photos/photoExif';
 import {
   BaseMapScreenState,
   LOAD_ERROR_MESSAGE,
@@ -575,5 +576,8 @@ describe('the controls', () => {
     ]);
     expect(PIN_ICON_NAMES.slice(-3)).toEqual(['Close_P', 'StartPoint', 'EndPoint']);
     expect([state.showAllLabel, state.hideAllLabel]).toEqual(['全表示', '全非表示']);
+    // the state is what the photo writers of a capture from the map take
+    const exifState: BaseMapScreenExifState = state;
+    expect(exifState.folderPath).toBe(FOLDER);
   });
 });

@@ -1,6 +1,7 @@
 // The state of the base map screen: camera placement from the section's files, the photo
 // markers, search, compass, rotation mode, the map type and the hand-over to the plan. The map
 // itself is a MapView the view attaches; every rule here runs in Node against FakeMapView.
+import { HeadingPositionTracker } from '../capture/HeadingPositionTracker';
 import { ChangeNotifier } from '../common/ChangeNotifier';
 import { JsonObject, parseJson } from '../common/json';
 import { joinPath, safeJoin } from '../common/paths';
@@ -10,6 +11,8 @@ import { TextController, clearTextField } from '../common/textController';
 import type { MapSettingsModel } from './MapSettingsModel';
 import type { CompassEvent, CompassService, CompassSubscription } from '../platform/compass';
 import type { LocationService, PositionSubscription } from '../platform/location';
+import { photoInfoContext } from '../photo_info/photoInfoContext';
+import type { PhotoInfoContext } from '../photo_info/photoInfoContext';
 import { debugLog, fireAndForget, platform } from '../platform/platform';
 import { hasPlanDrawing, readGeoCenter } from '../plan/planFiles';
 import { currentPositionService } from './currentPosition';
@@ -66,6 +69,9 @@ export interface BaseMapDeps {
   tileUrlTemplates: Readonly<Record<string, string>>;
   /** The logical screen size. */
   screenSize(): { width: number; height: number };
+  /** The tracker of photos taken from the map; a new one (platform services) by default. */
+  tracker?: HeadingPositionTracker;
+  photoInfo?: PhotoInfoContext;
 }
 
 /** Added to every compass heading: the fixed correction of the compass mark. */
@@ -170,6 +176,10 @@ export class BaseMapScreenState extends ChangeNotifier {
   selectedPinId = '';
   selectedIsPin = false;
 
+  /** Position and heading for a photo taken from the map (the compass mark does not use it). */
+  readonly headingTracker: HeadingPositionTracker;
+  /** Shared with the photo detail: the sheet's photo and the comment lists. */
+  readonly photoInfo: PhotoInfoContext;
   compassSubscription: CompassSubscription | undefined;
   /** The last position of the current-location layer. */
   currentLocation: GeoPoint | undefined;
@@ -205,6 +215,17 @@ export class BaseMapScreenState extends ChangeNotifier {
     this.returnsTwoLevels = props.returnsTwoLevels;
     this.tileUrlTemplates = deps.tileUrlTemplates;
     this.positions = currentPositionService(deps.location);
+    this.headingTracker = deps.tracker ?? new HeadingPositionTracker();
+    this.photoInfo = deps.photoInfo ?? photoInfoContext();
+  }
+
+  /** The names the photo writers use for the screen's context and tracker. */
+  get context(): ScreenContext {
+    return this.ctx;
+  }
+
+  get tracker(): HeadingPositionTracker {
+    return this.headingTracker;
   }
 
   /** The screen is still shown (and this start of it is the current one). */
@@ -259,6 +280,7 @@ export class BaseMapScreenState extends ChangeNotifier {
     this.alignUnsubscribe = undefined;
     this.searchController.dispose();
     this.stopCompass();
+    this.headingTracker.stopAll();
     this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
     this.deps.mapSettings.removeListener(this.onMapSettings);
