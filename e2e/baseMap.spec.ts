@@ -189,6 +189,19 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   await mapScreen(page).getByRole('button', { name: '回転モード' }).click();
   await expect.poll(async () => Number(await mapHost(page).getAttribute('data-bearing'))).toBeCloseTo(0, 3);
 
+  // Each display switch hides its own control; the cross shows at the centre.
+  await expect(mapScreen(page).locator('.map-scale-bar')).toBeVisible();
+  await expect(mapScreen(page).getByTestId('centre-cross')).toHaveCount(0);
+  await mapScreen(page).getByRole('button', { name: '設定' }).click();
+  const settings = page.getByRole('dialog');
+  for (const name of ['検索', '方位マーク', 'スケールバー', '画面中心位置(十字)'])
+    await settings.getByRole('switch', { name, exact: true }).click();
+  await settings.getByRole('button', { name: '閉じる' }).click();
+  await expect(mapScreen(page).getByRole('button', { name: '検索', exact: true })).toHaveCount(0);
+  await expect(compass).toHaveCount(0);
+  await expect(mapScreen(page).locator('.map-scale-bar')).toHaveCount(0);
+  await expect(mapScreen(page).getByTestId('centre-cross')).toBeVisible();
+
   // The plan button replaces the map by the plan; back from the plan returns to the section list.
   await mapScreen(page).getByRole('button', { name: '平面図' }).click();
   const plan = page.locator('[data-page="PlanScreen"]');

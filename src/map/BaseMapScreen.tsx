@@ -2,7 +2,7 @@
 // compass mark, centre cross, the right-hand column of modes and actions, and the camera button.
 // Every rule lives in BaseMapScreenState; this view renders it and forwards the taps.
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appModels } from '../app/appModels';
 import { Icon } from '../common/ui/Icon';
 import { LoadingPanel } from '../common/ui/panels';
@@ -106,8 +106,13 @@ export function BaseMapScreen(props: BaseMapScreenProps) {
       view.dispose();
     };
   }, [state]);
-  // The scale bar and the current-location dot follow the display flags.
-  useEffect(() => state.syncMapWithFlags());
+  const [size, setSize] = useState(() => platform().screen.size());
+  useEffect(() => platform().screen.onChange(() => setSize(platform().screen.size())), []);
+  // The scale bar and the current-location dot follow the display flags and the screen size.
+  useEffect(
+    () => state.syncMapWithFlags(),
+    [state, flags.showScaleBar, flags.showCurrentLocation, size.width, size.height],
+  );
 
   const iconButton = (label: string, onClick: () => void, icon: ReactNode, style?: CSSProperties) => (
     <button type="button" className="base-map-button" aria-label={label} onClick={onClick} style={style}>

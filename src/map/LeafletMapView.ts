@@ -193,6 +193,9 @@ export class LeafletMapView implements MapView {
       // the camera rules give fractional zooms (9.87...)
       zoomSnap: 0,
       zoomControl: false,
+      // one-finger drag and pinch (the wheel and keys on a desktop); no double-tap or box zoom
+      doubleClickZoom: false,
+      boxZoom: false,
       rotate: true,
       bearing: 0,
       touchRotate: false,
