@@ -5,6 +5,7 @@ import { FakeLocationService, LocationError, fakeFix } from '../platform/locatio
 import { createTestPlatform } from '../platform/testPlatform';
 import type { TestPlatform } from '../platform/testPlatform';
 import type { BaseMapScreenExifState } from '../photos/photoExif';
+import { PhotoInfoContext } from '../photo_info/photoInfoContext';
 import {
   BaseMapScreenState,
   LOAD_ERROR_MESSAGE,
@@ -54,6 +55,7 @@ function setup(
     flags?: Partial<BaseMapDisplayFlags>;
     position?: { latitude: number; longitude: number } | null;
     start?: boolean;
+    photoInfo?: PhotoInfoContext;
   } = {},
 ) {
   const ctx = testScreenContext();
@@ -87,6 +89,7 @@ function setup(
     flags: () => flags,
     tileUrlTemplates: TEMPLATES,
     screenSize: () => size,
+    photoInfo: opts.photoInfo ?? new PhotoInfoContext(),
   });
   const map = new FakeMapView();
   state.attachMap(map);
@@ -557,6 +560,21 @@ describe('the controls', () => {
     expect(names).toEqual([
       { name: 'SiteListScreen', props: {} },
       { name: 'PlanScreen', props: { folderPath: FOLDER, openedFromPhotoDetail: false } },
+    ]);
+  });
+
+  it('the comment lists of comment.txt reach the photo-information context as texts', async () => {
+    await p.fs.writeText(
+      `${p.paths.appDocuments}/comment.txt`,
+      '{"共通":["法面崩壊","路肩"],"番号":[1,2.5]}',
+    );
+    const photoInfo = new PhotoInfoContext();
+    const { state } = setup({ start: false, photoInfo });
+    state.start();
+    await until(() => expect(photoInfo.commentLists).toBeDefined());
+    expect([...photoInfo.commentLists!]).toEqual([
+      ['共通', ['法面崩壊', '路肩']],
+      ['番号', ['1', '2.5']],
     ]);
   });
 
