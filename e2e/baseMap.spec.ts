@@ -227,6 +227,87 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   consoleWatch.check();
 });
 
+test('the plan and the map hand over to each other; back from the map returns to the section list', async ({
+  page,
+}) => {
+  const consoleWatch = watchConsole(page);
+  server = await startTileServer({ port: tileServerPort(appPort()) });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: string[] };
+    w.__locks = [];
+    (screen.orientation as unknown as { lock: (o: string) => Promise<void> }).lock = (o: string) => {
+      w.__locks.push(o);
+      return Promise.resolve();
+    };
+  });
+  await openApp(page);
+  const { documentsRoot } = await paths(page);
+  const site = `${documentsRoot}/現場A`;
+  const folder = `${site}/工区2`;
+  await writeText(page, `${site}/config.bin`, CONFIG);
+  await writeText(page, `${site}/metadata.txt`, 'Timestamp: 2024-05-01_08-00-00');
+  await writeText(
+    page,
+    `${folder}/data_2024-05-01_08-00-00.json`,
+    JSON.stringify([{ folderName: '工区2', 位置図名称: '工区2' }]),
+  );
+  // A plan without photos: the map centres on its GeoCenter.
+  await writeText(
+    page,
+    `${folder}/heimenzu.json`,
+    JSON.stringify({
+      SystemNo: 9,
+      UpAngle: 0.0,
+      Points: [
+        { pxl_x: 0, pxl_y: 0, x: -6600, y: -35200 },
+        { pxl_x: 120, pxl_y: 0, x: -5400, y: -35200 },
+        { pxl_x: 0, pxl_y: 80, x: -6600, y: -36000 },
+      ],
+      GeoCenter: { latitude: 35.68, longitude: 139.77 },
+    }),
+  );
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 120;
+    c.height = 80;
+    c.getContext('2d')!.fillRect(10, 10, 100, 60);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  await page.evaluate(([f, b]) => window.__survey.fs.writeBytes(`${f}/heimenzu.png`, b), [
+    folder,
+    png,
+  ] as const);
+  await page.reload();
+  await page
+    .locator('[data-page="SiteListScreen"]')
+    .getByRole('button', { name: '現場A', exact: true })
+    .click({
+      timeout: 5000,
+    });
+  const sections = page.locator('[data-page="WorkSectionListScreen"]');
+  await sections
+    .getByRole('button', { name: '工区2', exact: true })
+    .getByRole('button', { name: '平面図' })
+    .click();
+  const plan = page.locator('[data-page="PlanScreen"]');
+  await plan.getByRole('button', { name: '地図', exact: true }).click();
+  await expect(mapScreen(page)).toBeVisible();
+  await expect(plan).toHaveCount(0);
+  expect((await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).at(-1)).toBe(
+    'portrait',
+  );
+  await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBeCloseTo(13, 3);
+  await expect.poll(() => mapHost(page).getAttribute('data-centre')).toBe('35.680000,139.770000');
+  await expect(mapScreen(page).getByRole('button', { name: '平面図' }).locator('img')).toHaveAttribute(
+    'src',
+    /heimenImg\.png$/,
+  );
+  await mapScreen(page).getByRole('button', { name: '戻る' }).click();
+  await expect(sections).toBeVisible();
+  await expect(mapScreen(page)).toHaveCount(0);
+  consoleWatch.check();
+});
+
 test('5 000 photo markers cluster without freezing the page', async ({ page }, testInfo) => {
   server = await startTileServer({ port: tileServerPort(appPort()) });
   await openApp(page);
