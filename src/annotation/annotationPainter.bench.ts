@@ -1,6 +1,7 @@
 // Export paint of a full-size photo, with the photo alone as the reference in the same run.
 // Besides vitest's table, prints the median of the measured runs of each case.
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { benchWithMedianSync } from '../../scripts/benchSupport';
 import { AnnotationPainter, editorCanvasGeometry, type DrawingLists } from './annotationPainter';
 import { canvasPoint, MATERIAL_RED, PenStroke } from './drawingElements';
 import { createTestCanvas } from './nodeCanvas.testing';
@@ -39,39 +40,16 @@ const cases = {
   '500 strokes of 100 points': AnnotationPainter.forExport({ ...empty, lines }, SCREEN, image, imageOffset),
 };
 
-const timings = new Map<string, number[]>();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 describe('export paint, 4000 × 3000 photo', () => {
   for (const [name, painter] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
+    benchWithMedianSync(
       name,
       () => {
-        const t0 = performance.now();
         painter.paint(ctx, SIZE);
         // Reading one pixel waits for the raster work to finish.
         ctx.getImageData(0, 0, 1, 1);
-        timings.get(name)?.push(performance.now() - t0);
       },
-      {
-        time: 2000,
-        iterations: 10,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode === 'run' && xs.length) {
-            console.log(`median ${name}: ${median(xs).toFixed(1)} ms over ${xs.length} runs`);
-          }
-        },
-      },
+      { time: 2000, iterations: 10 },
     );
   }
 });

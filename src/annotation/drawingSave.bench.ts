@@ -2,7 +2,8 @@
 // export render and PNG encoding alone as the reference in the same run. Besides vitest's table,
 // prints the median of the measured runs of each case.
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { benchWithMedian } from '../../scripts/benchSupport';
 import { jpegWithExif } from '../platform/exif.testing';
 import { createTestPlatform } from '../platform/testPlatform';
 import { canvasPoint, MATERIAL_RED, PenStroke } from './drawingElements';
@@ -38,14 +39,6 @@ state.selectDrawingTool('newObject');
 state.onCanvasPointerDown(canvasPoint(200, 400));
 state.onCanvasPointerUp();
 
-const timings = new Map<string, number[]>();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 const cases: Record<string, () => Promise<unknown>> = {
   'render and PNG only (reference)': () => renderAnnotatedPng(state.image!, state.exportPainter()!),
   'full save': async () => {
@@ -55,27 +48,6 @@ const cases: Record<string, () => Promise<unknown>> = {
 
 describe('save of a 4000 × 3000 photo', () => {
   for (const [name, run] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
-      name,
-      async () => {
-        const t0 = performance.now();
-        await run();
-        timings.get(name)?.push(performance.now() - t0);
-      },
-      {
-        time: 3000,
-        iterations: 5,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode === 'run' && xs.length) {
-            console.log(`median ${name}: ${median(xs).toFixed(1)} ms over ${xs.length} runs`);
-          }
-        },
-      },
-    );
+    benchWithMedian(name, run, { time: 3000, iterations: 5 });
   }
 });

@@ -1,7 +1,8 @@
 // Upload of a 200 MB work section to the local drive server (sessions, 320 KiB-aligned chunks,
 // at most 10 files in flight), with one plain PUT of the same bytes as the reference in the same
 // run. Prints the medians and their ratio besides vitest's table.
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { benchWithMedian, type MedianTimings } from '../../scripts/benchSupport';
 import { platform } from '../platform/platform';
 import { CloudAuthClient } from './cloudAuth';
 import { patternBytes, setupCloudTest } from './cloudTestSupport';
@@ -21,12 +22,7 @@ for (let i = 0; i < FILES; i++) {
   await t.p.fs.writeBytes(`${root}/bench/section/V${String(i).padStart(4, '0')}.mp4`, b);
 }
 
-const timings = new Map<string, number[]>();
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+const timings = new Map<string, MedianTimings>();
 
 const cases: Record<string, () => Promise<void>> = {
   'plain PUT of the same 200 MB (reference)': async () => {
@@ -58,8 +54,8 @@ const cases: Record<string, () => Promise<void>> = {
 };
 
 function printRatio(): void {
-  const ref = median(timings.get('plain PUT of the same 200 MB (reference)') ?? []);
-  const up = median(timings.get('upload of a 200 MB work section') ?? []);
+  const ref = timings.get('plain PUT of the same 200 MB (reference)')?.median() ?? NaN;
+  const up = timings.get('upload of a 200 MB work section')?.median() ?? NaN;
   if (!(ref > 0 && up > 0)) return;
   const mbps = (ms: number) => ((FILES * FILE_BYTES) / 1e6 / (ms / 1000)).toFixed(0);
   console.log(
@@ -71,27 +67,10 @@ describe(`upload, ${FILES} files of ${FILE_BYTES} bytes`, () => {
   afterAll(() => t.cleanup());
 
   for (const [name, run] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
+    const formatMedian = (ms: number) => `${ms.toFixed(0)} ms`;
+    timings.set(
       name,
-      async () => {
-        const t0 = performance.now();
-        await run();
-        timings.get(name)?.push(performance.now() - t0);
-      },
-      {
-        time: 1000,
-        iterations: 4,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode !== 'run' || !xs.length) return;
-          console.log(`median ${name}: ${median(xs).toFixed(0)} ms over ${xs.length} runs`);
-          printRatio();
-        },
-      },
+      benchWithMedian(name, run, { time: 1000, iterations: 4, formatMedian, afterMedian: printRatio }),
     );
   }
 });

@@ -1,6 +1,7 @@
 // A cache hit (index lookup, file read, use stamp) beside a plain read of the same file, in the
 // same run. Besides vitest's table, prints the median of the measured runs of each case.
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { benchWithMedian } from '../../scripts/benchSupport';
 import type { HttpClient } from '../platform/http';
 import { createTestPlatform } from '../platform/testPlatform';
 import { tileCacheManager } from './tileCache';
@@ -25,14 +26,6 @@ const { path } = await manager.getSingleFile(url);
 
 afterAll(() => p.cleanup());
 
-const timings = new Map<string, number[]>();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 const cases: Record<string, () => Promise<unknown>> = {
   'plain file read (reference)': () => p.fs.readBytes(path),
   'cache hit': async () => {
@@ -43,26 +36,6 @@ const cases: Record<string, () => Promise<unknown>> = {
 
 describe('tile cache hit, 20 KB tile, 200 objects', () => {
   for (const [name, run] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
-      name,
-      async () => {
-        const t0 = performance.now();
-        await run();
-        timings.get(name)?.push(performance.now() - t0);
-      },
-      {
-        time: 1000,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode === 'run' && xs.length) {
-            console.log(`median ${name}: ${(median(xs) * 1000).toFixed(0)} µs over ${xs.length} runs`);
-          }
-        },
-      },
-    );
+    benchWithMedian(name, run, { time: 1000, formatMedian: (ms) => `${(ms * 1000).toFixed(0)} µs` });
   }
 });

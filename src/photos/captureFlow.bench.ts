@@ -3,6 +3,7 @@
 // vitest's table, prints the median of each case.
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, bench, describe } from 'vitest';
+import { median } from '../../scripts/benchSupport';
 import { CameraScreenState, type CameraScreenViews } from '../capture/CameraScreenState';
 import { testScreenContext } from '../common/screenContext';
 import { createTestPlatform } from '../platform/testPlatform';
@@ -93,12 +94,6 @@ const timings = new Map<string, number[]>([
   [SHUTTER, []],
   [COPY, []],
 ]);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 describe(`capture of a ${SIZE.width} × ${SIZE.height} JPEG (${(p.camera.picture.length / 1e6).toFixed(1)} MB)`, () => {
   for (const [name, run] of [

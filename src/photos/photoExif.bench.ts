@@ -2,7 +2,8 @@
 // as the reference in the same run. Besides vitest's table, prints the median of each case.
 import { createCanvas } from '@napi-rs/canvas';
 import exifr from 'exifr';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { benchWithMedian } from '../../scripts/benchSupport';
 import { exifService } from '../platform/exif';
 import { createTestPlatform } from '../platform/testPlatform';
 import { readPhotoExif, toRationalHundredths, toRationalTenths } from './photoExif';
@@ -72,37 +73,12 @@ const cases: Record<string, () => Promise<void>> = {
   },
 };
 
-const timings = new Map<string, number[]>();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 describe(`EXIF of a ${SIZE.width} × ${SIZE.height} JPEG (${(fileSize / 1e6).toFixed(1)} MB)`, () => {
   for (const [name, run] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
-      name,
-      async () => {
-        const t0 = performance.now();
-        await run();
-        timings.get(name)?.push(performance.now() - t0);
-      },
-      {
-        time: 2000,
-        iterations: 20,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode === 'run' && xs.length) {
-            console.log(`median ${name}: ${median(xs).toFixed(2)} ms per photo over ${xs.length} runs`);
-          }
-        },
-      },
-    );
+    benchWithMedian(name, run, {
+      time: 2000,
+      iterations: 20,
+      formatMedian: (ms) => `${ms.toFixed(2)} ms per photo`,
+    });
   }
 });

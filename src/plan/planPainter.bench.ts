@@ -1,7 +1,8 @@
 // One paint of the plan with 2 000 photo markers and 200 pins at zoom 1 (Node canvas), with the
 // plan image alone as the reference in the same run. Prints the median of the measured runs.
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
+import { benchWithMedianSync } from '../../scripts/benchSupport';
 import { planPixelX, planPixelY } from './coordinateTypes';
 import type { PhotoMarker, PinMarker } from './planMarkers';
 import { PlanPainter } from './planPainter';
@@ -68,40 +69,17 @@ const cases = {
   '2000 photos and 200 pins, zoom 1': new PlanPainter(fields({ photoMarkers: photos, pinMarkers: pins })),
 };
 
-const timings = new Map<string, number[]>();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 describe('plan paint, 823 × 400 canvas, 2400 × 1600 plan', () => {
   for (const [name, painter] of Object.entries(cases)) {
-    timings.set(name, []);
-    bench(
+    benchWithMedianSync(
       name,
       () => {
-        const t0 = performance.now();
         ctx.clearRect(0, 0, CANVAS.width, CANVAS.height);
         painter.paint(ctx, CANVAS);
         // Reading one pixel waits for the raster work to finish.
         ctx.getImageData(0, 0, 1, 1);
-        timings.get(name)?.push(performance.now() - t0);
       },
-      {
-        time: 2000,
-        iterations: 10,
-        setup: (_task, mode) => {
-          if (mode === 'run') timings.set(name, []);
-        },
-        teardown: (_task, mode) => {
-          const xs = timings.get(name) ?? [];
-          if (mode === 'run' && xs.length) {
-            console.log(`median ${name}: ${median(xs).toFixed(1)} ms over ${xs.length} runs`);
-          }
-        },
-      },
+      { time: 2000, iterations: 10 },
     );
   }
 });
