@@ -34,6 +34,16 @@ export function AlertDialog({
   );
 }
 
+/** A dialog field's error under it; nothing while the error is empty. */
+export function AlertErrorLine({ error }: { error: string }) {
+  if (error === '') return null;
+  return (
+    <div className="sites-error-line" role="alert">
+      {error}
+    </div>
+  );
+}
+
 export function AlertAction({
   color,
   onPress,

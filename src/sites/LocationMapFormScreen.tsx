@@ -5,7 +5,7 @@ import { TopBar } from '../common/ui/TopBar';
 import { useScreenContext, useScreenState } from '../common/ui/screenHooks';
 import { useListenable } from '../common/useListenable';
 import { fireAndForget } from '../platform/platform';
-import { AlertAction, AlertDialog } from './AlertDialog';
+import { AlertAction, AlertDialog, AlertErrorLine } from './AlertDialog';
 import {
   LocationMapFormScreenState,
   type LocationMapFormProps,
@@ -36,7 +36,6 @@ function CreateWorkSectionDialogView({
   dialog: QuickSectionDialog;
 }) {
   useListenable(dialog.error);
-  const error = dialog.error.value;
   return (
     <AlertDialog
       title="工区作成"
@@ -74,11 +73,7 @@ function CreateWorkSectionDialogView({
         autoFocus
         style={{ border: '1px solid #999999', borderRadius: 8, padding: 7 }}
       />
-      {error !== '' && (
-        <div className="sites-error-line" role="alert">
-          {error}
-        </div>
-      )}
+      <AlertErrorLine error={dialog.error.value} />
     </AlertDialog>
   );
 }

@@ -5,7 +5,6 @@ import {
   IonFooter,
   IonHeader,
   IonReorder,
-  IonReorderGroup,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -16,7 +15,7 @@ import { Icon } from '../common/ui/Icon';
 import { useScreenContext, useScreenState } from '../common/ui/screenHooks';
 import { useListenable } from '../common/useListenable';
 import { fireAndForget, platform } from '../platform/platform';
-import { ionicToBeforeRemoval } from './reorder';
+import { ListStatus, StateReorderGroup, TileIconButton } from './listParts';
 import { SiteListScreenState, type SiteListViews } from './SiteListScreenState';
 import { SiteNameDialogView } from './SiteNameDialogView';
 import { TransferBannerButtons } from './TransferBannerButtons';
@@ -28,32 +27,6 @@ const views: SiteListViews = {
   appInfoDialog: () => <AppInfoDialog />,
   uploadQuestion: (question) => <UploadQuestionDialog question={question} />,
 };
-
-function TileButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="sites-icon-button"
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
-      <Icon name={icon} color={color} />
-    </button>
-  );
-}
 
 export function SiteListScreen() {
   const ctx = useScreenContext();
@@ -68,14 +41,7 @@ export function SiteListScreen() {
 
   let body: ReactNode;
   if (state.siteNames.length === 0) {
-    body = (
-      <div
-        data-testid="site-status"
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {state.emptyText}
-      </div>
-    );
+    body = <ListStatus testId="site-status">{state.emptyText}</ListStatus>;
   } else {
     body = (
       <div
@@ -84,15 +50,7 @@ export function SiteListScreen() {
           if (!(e.target as Element).closest('.sites-tile')) state.clearSelection();
         }}
       >
-        <IonReorderGroup
-          disabled={false}
-          onIonReorderEnd={(e) => {
-            const { from, to } = e.detail;
-            // The list is drawn from the state, so Ionic's own move is undone.
-            e.detail.complete(false);
-            if (from !== to) state.reorderSites(from, ionicToBeforeRemoval(from, to));
-          }}
-        >
+        <StateReorderGroup onMove={(from, to) => state.reorderSites(from, to)}>
           {state.siteNames.map((name) => (
             <div key={name} style={{ padding: 8 }}>
               <div
@@ -117,19 +75,19 @@ export function SiteListScreen() {
                 >
                   {name}
                 </span>
-                <TileButton
+                <TileIconButton
                   label="編集"
                   icon="edit"
                   color="#1976d2"
                   onPress={() => fireAndForget(state.openRenameSiteDialog(name), 'rename dialog')}
                 />
-                <TileButton
+                <TileIconButton
                   label="削除"
                   icon="delete"
                   color="#1976d2"
                   onPress={() => fireAndForget(state.confirmDeleteSite(name), 'delete site')}
                 />
-                <TileButton
+                <TileIconButton
                   label="アップロード"
                   icon="cloud_upload"
                   color="#8e24aa"
@@ -141,7 +99,7 @@ export function SiteListScreen() {
               </div>
             </div>
           ))}
-        </IonReorderGroup>
+        </StateReorderGroup>
       </div>
     );
   }

@@ -1,7 +1,7 @@
 import { dialogFieldFrame } from '../common/ui/panels';
 import { useListenable } from '../common/useListenable';
 import { fireAndForget } from '../platform/platform';
-import { AlertAction, AlertDialog } from './AlertDialog';
+import { AlertAction, AlertDialog, AlertErrorLine } from './AlertDialog';
 import type { SiteListScreenState, SiteNameDialog } from './SiteListScreenState';
 import { TextField } from './TextField';
 
@@ -14,7 +14,6 @@ export function SiteNameDialogView({
   dialog: SiteNameDialog;
 }) {
   useListenable(dialog.error);
-  const error = dialog.error.value;
   return (
     <AlertDialog
       title={dialog.title}
@@ -40,11 +39,7 @@ export function SiteNameDialogView({
         autoFocus
         style={{ ...dialogFieldFrame, padding: 7 }}
       />
-      {error !== '' && (
-        <div className="sites-error-line" role="alert">
-          {error}
-        </div>
-      )}
+      <AlertErrorLine error={dialog.error.value} />
     </AlertDialog>
   );
 }

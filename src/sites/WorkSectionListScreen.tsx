@@ -5,7 +5,6 @@ import {
   IonFooter,
   IonHeader,
   IonReorder,
-  IonReorderGroup,
   IonToolbar,
 } from '@ionic/react';
 import { appModels } from '../app/appModels';
@@ -14,7 +13,7 @@ import { LoadingPanel } from '../common/ui/panels';
 import { useNavigator, useScreenContext, useScreenState } from '../common/ui/screenHooks';
 import { useListenable } from '../common/useListenable';
 import { fireAndForget, platform } from '../platform/platform';
-import { ionicToBeforeRemoval } from './reorder';
+import { ListStatus, StateReorderGroup, TileIconButton } from './listParts';
 import { TextField } from './TextField';
 import { TransferBannerButtons } from './TransferBannerButtons';
 import { UploadQuestionDialog } from './UploadQuestionDialog';
@@ -35,23 +34,6 @@ const ROWS = [
   ['被害の概要:', '被害の概要'],
   ['備考:', '備考'],
 ] as const;
-
-function IconAction({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      className="sites-icon-button"
-      aria-label={label}
-      style={{ width: 40 }}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
-      <Icon name={icon} color="#1976d2" />
-    </button>
-  );
-}
 
 function SectionTile({
   state,
@@ -125,23 +107,27 @@ function SectionTile({
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <IconAction
+        <TileIconButton
+          width={40}
           label="編集"
           icon="edit"
           onPress={() => fireAndForget(state.editSection(info), 'editSection')}
         />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <IconAction
+          <TileIconButton
+            width={40}
             label="コピー"
             icon="content_copy"
             onPress={() => fireAndForget(state.askCopyWorkSection(info), 'copy')}
           />
-          <IconAction
+          <TileIconButton
+            width={40}
             label="削除"
             icon="delete"
             onPress={() => fireAndForget(state.askDeleteWorkSection(info), 'delete')}
           />
-          <IconAction
+          <TileIconButton
+            width={40}
             label="アップロード"
             icon="cloud_upload"
             onPress={() => state.askUploadWorkSection(info)}
@@ -214,22 +200,9 @@ export function WorkSectionListScreen({ siteName }: { siteName: string }) {
       </IonHeader>
       <IonContent lang="ja">
         {state.shownRecords.length === 0 ? (
-          <div
-            data-testid="section-status"
-            style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            工区作成を行ってください。
-          </div>
+          <ListStatus testId="section-status">工区作成を行ってください。</ListStatus>
         ) : (
-          <IonReorderGroup
-            disabled={false}
-            onIonReorderEnd={(e) => {
-              const { from, to } = e.detail;
-              // The list is drawn from the state, so Ionic's own move is undone.
-              e.detail.complete(false);
-              if (from !== to) state.reorderSections(from, ionicToBeforeRemoval(from, to));
-            }}
-          >
+          <StateReorderGroup onMove={(from, to) => state.reorderSections(from, to)}>
             {state.shownRecords.map((info, i) => (
               <div key={`${infoText(info, 'folderName') ?? ''}_${i}`} style={{ padding: 8 }}>
                 <SectionTile
@@ -241,7 +214,7 @@ export function WorkSectionListScreen({ siteName }: { siteName: string }) {
                 />
               </div>
             ))}
-          </IonReorderGroup>
+          </StateReorderGroup>
         )}
         {state.busy && <LoadingPanel message="Loading..." />}
       </IonContent>
