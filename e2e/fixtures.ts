@@ -1,5 +1,5 @@
 // Shared helpers of the journeys: the app's test hook, typed.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface SurveyHook {
   paths: { documentsRoot: string; appDocuments: string; temp: string };
@@ -55,4 +55,22 @@ export function watchConsole(page: Page): { errors: string[]; check(): void } {
     errors,
     check: () => expect(errors, errors.join('\n')).toEqual([]),
   };
+}
+
+/** Drags tile `fromIndex` by its 並べ替え handle to the top of tile `toIndex`, in `steps` moves. */
+export async function dragTileByHandle(
+  page: Page,
+  tiles: Locator,
+  fromIndex: number,
+  toIndex: number,
+  steps: number,
+): Promise<void> {
+  const handle = tiles.nth(fromIndex).getByLabel('並べ替え');
+  const from = (await handle.boundingBox())!;
+  const to = (await tiles.nth(toIndex).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
 }

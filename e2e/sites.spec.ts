@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { dragTileByHandle, exists, openApp, paths, readText, watchConsole } from './fixtures';
 
 const SITE_CONFIG = '{"fileName":"KELVO_SOFTWARE_RINDLE_DOC","app":"Varnel","version":"3.0.0","first":"0"}';
 
@@ -24,15 +24,7 @@ async function createSite(page: Page, typed: string): Promise<void> {
 
 /** Drags a tile by its handle to the top of the tile at `toIndex`. */
 async function dragTile(page: Page, fromIndex: number, toIndex: number): Promise<void> {
-  const tiles = siteList(page).getByTestId('site-tile');
-  const handle = tiles.nth(fromIndex).getByLabel('並べ替え');
-  const from = (await handle.boundingBox())!;
-  const to = (await tiles.nth(toIndex).boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
+  await dragTileByHandle(page, siteList(page).getByTestId('site-tile'), fromIndex, toIndex, 12);
 }
 
 /** The page's local time now, as metadata.txt writes it. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { exists, openApp, paths, readText, watchConsole, writeText } from './fixtures';
+import { dragTileByHandle, exists, openApp, paths, readText, watchConsole, writeText } from './fixtures';
 
 const CONFIG_FIRST_DONE =
   '{"fileName":"KELVO_SOFTWARE_RINDLE_DOC","app":"Varnel","version":"3.0.0","first":"1"}';
@@ -76,15 +76,7 @@ async function seedSite(
 }
 
 async function dragTile(page: Page, fromIndex: number, toIndex: number): Promise<void> {
-  const tiles = sectionList(page).getByTestId('section-tile');
-  const handle = tiles.nth(fromIndex).getByLabel('並べ替え');
-  const from = (await handle.boundingBox())!;
-  const to = (await tiles.nth(toIndex).boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 15 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
+  await dragTileByHandle(page, sectionList(page).getByTestId('section-tile'), fromIndex, toIndex, 15);
 }
 
 test('a new site gets its first section at once; quick create, 詳細 and edit write the records the form gives', async ({
