@@ -92,10 +92,24 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
   const server = createServer((req, res) => {
     handle(req, res).catch(() => res.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  // The tile port is fixed in the test build, and journeys in other workers may hold it: wait
+  // for it (each journey stops its server when it ends) instead of failing.
+  const deadline = Date.now() + 45_000;
+  for (;;) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(opts.port ?? 0, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
   const port = (server.address() as AddressInfo).port;
 
   return {
