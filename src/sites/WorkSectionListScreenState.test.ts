@@ -193,6 +193,18 @@ describe('with three sections', () => {
     await vi.waitFor(async () => expect((await p.prefs.getStringList('savedDataList'))?.length).toBe(3));
   });
 
+  it('a data file holding an object abandons a reload: both lists stay as they were', async () => {
+    state.filterWorkSections('区');
+    const shown = state.shownRecords;
+    const all = state.records;
+    await addSection('新区');
+    await p.fs.writeText(`${site}/西区A/data_2025-03-02_09-05-05.json`, '{"folderName":"西区A"}');
+    await state.loadWorkSections();
+    expect(state.shownRecords).toBe(shown);
+    expect(state.records).toBe(all);
+    expect(all.map((r) => r.get('位置図名称'))).not.toContain('新区');
+  });
+
   it('delete during a search removes the folder and shows the whole list', async () => {
     state.filterWorkSections('東区');
     const target = state.shownRecords[0];

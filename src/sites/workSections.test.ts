@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonObject, parseJson, stringifyJson } from '../common/json';
 import { testScreenContext } from '../common/screenContext';
 import { createTestPlatform, type TestPlatform } from '../platform/testPlatform';
-import { parseIsoDateTime } from './isoDateTime';
+import { localEpoch, parseIsoDateTime } from './isoDateTime';
 import { createSite } from './siteFiles';
 import { pressAlertButton, topAlert } from './siteTestSupport';
 import {
@@ -283,5 +283,42 @@ describe('parseIsoDateTime', () => {
     ['', undefined],
   ])('%s', (text, expected) => {
     expect(parseIsoDateTime(text)).toBe(expected);
+  });
+});
+
+describe('timestamps without a zone are local time', () => {
+  // The suite runs in UTC, where local and UTC readings agree; east of UTC they differ.
+  let savedZone: string | undefined;
+  beforeEach(() => {
+    savedZone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+  });
+  afterEach(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  it.each([
+    ['2025-03-02', Date.UTC(2025, 2, 1, 15)],
+    ['2025-03-02T09:05:03', Date.UTC(2025, 2, 2, 0, 5, 3)],
+    ['2025-03-02T09:05:03Z', Date.UTC(2025, 2, 2, 9, 5, 3)],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toBe(expected);
+  });
+
+  it('a missing timestamp counts as 1970-01-01 local, and a bare date orders as local midnight', async () => {
+    expect(localEpoch()).toBe(Date.UTC(1969, 11, 31, 15));
+    await p.fs.mkdirp(`${site}/s1`);
+    await p.fs.mkdirp(`${site}/s2`);
+    await seedData('s1', 'data.json', [
+      { folderName: 's1', 位置図名称: 'none' },
+      { folderName: 's1', 位置図名称: 'before1970utc', timestamp: '1969-12-31T20:00:00Z' },
+    ]);
+    await seedData('s2', 'data.json', [
+      { folderName: 's2', 位置図名称: 'bareDate', timestamp: '2025-03-02' },
+      { folderName: 's2', 位置図名称: 'eveningUtc', timestamp: '2025-03-01T20:00:00Z' },
+    ]);
+    const list = await readWorkSections(site);
+    expect(names(list)).toEqual(['eveningUtc', 'bareDate', 'before1970utc', 'none']);
   });
 });
