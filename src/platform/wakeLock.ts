@@ -19,6 +19,8 @@ interface Sentinel {
 export class BrowserWakeLock implements WakeLock {
   private holds = 0;
   private sentinel: Sentinel | undefined;
+  /** The request in flight: a second one would leave the first lock unreleasable. */
+  private requesting: Promise<void> | undefined;
   private listening = false;
 
   get held(): boolean {
@@ -44,8 +46,15 @@ export class BrowserWakeLock implements WakeLock {
     }
   }
 
-  private async request(): Promise<void> {
-    if (this.sentinel || this.holds === 0) return;
+  private request(): Promise<void> {
+    if (this.sentinel || this.holds === 0) return Promise.resolve();
+    this.requesting ??= this.requestOnce().finally(() => {
+      this.requesting = undefined;
+    });
+    return this.requesting;
+  }
+
+  private async requestOnce(): Promise<void> {
     const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<Sentinel> } }).wakeLock;
     if (!wl || document.visibilityState !== 'visible') return;
     try {
