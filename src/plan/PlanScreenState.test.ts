@@ -206,12 +206,17 @@ describe('leaving the plan', () => {
 describe('the plan reload from an import', () => {
   it('reloads once when planReload turns true and sets it back to false', async () => {
     await writeSection();
+    // Every load looks for heimenzu.json first, so its lookups count the loads.
+    const exists = vi.spyOn(p.fs, 'exists');
+    const loads = () => exists.mock.calls.filter(([path]) => path.endsWith('/heimenzu.json')).length;
     const { state, transfer } = await started();
     await vi.waitFor(() => expect(state.planLoaded).toBe(true));
+    expect(loads()).toBe(1);
     await p.fs.writeText(`${FOLDER}/map.json`, '{"P0009":{"latitude":35.681,"longitude":139.767}}');
     transfer.planReload.value = true;
     expect(transfer.planReload.value).toBe(false);
     await vi.waitFor(() => expect(state.photoMarkers.map((m) => m.photoNo)).toEqual(['P0009']));
+    expect(loads()).toBe(2);
     state.stop();
     transfer.planReload.value = true; // no longer listened to
     expect(transfer.planReload.value).toBe(true);
