@@ -8,6 +8,7 @@ import { LoadingPanel } from '../common/ui/panels';
 import { useNavigator, usePageEntryId, useScreenContext, useScreenState } from '../common/ui/screenHooks';
 import { useListenable } from '../common/useListenable';
 import { objectUrls } from '../platform/imageCache';
+import { fireAndForget } from '../platform/platform';
 import type { CameraScreenProps } from './cameraEntry';
 import { CameraScreenState, zoomLabel, type CameraScreenViews } from './CameraScreenState';
 
@@ -101,13 +102,16 @@ export function CameraScreen(props: CameraScreenProps) {
       showNotice: (text) => {
         let closeIt: (() => void) | undefined;
         let closed = false;
-        void nav.showDialog(
-          (close) => {
-            closeIt = () => close(undefined);
-            if (closed) queueMicrotask(closeIt);
-            return <Notice text={text} />;
-          },
-          { dismissOnBackdrop: false },
+        fireAndForget(
+          nav.showDialog(
+            (close) => {
+              closeIt = () => close(undefined);
+              if (closed) queueMicrotask(closeIt);
+              return <Notice text={text} />;
+            },
+            { dismissOnBackdrop: false },
+          ),
+          'preview notice',
         );
         return {
           close: () => {
@@ -124,7 +128,7 @@ export function CameraScreen(props: CameraScreenProps) {
     [nav, entryId, ctx],
   );
   const state = useScreenState(() => new CameraScreenState(props, ctx, views), {
-    start: (s) => void s.initCameraScreen(),
+    start: (s) => fireAndForget(s.initCameraScreen(), 'initCameraScreen'),
     dispose: (s) => s.disposeCameraScreen(),
   });
   const large = appModels().layoutFlags.isLargeScreen;
@@ -176,7 +180,9 @@ export function CameraScreen(props: CameraScreenProps) {
               <IonToggle
                 checked={state.showPreviewAfterCapture}
                 aria-label="プレビュー"
-                onIonChange={(e) => void state.togglePreviewAfterCapture(e.detail.checked)}
+                onIonChange={(e) =>
+                  fireAndForget(state.togglePreviewAfterCapture(e.detail.checked), 'preview switch')
+                }
               />
             </label>
           )}
@@ -320,7 +326,7 @@ function PreviewPage({ state }: { state: CameraScreenState }) {
         <button
           type="button"
           style={{ ...button, background: '#1976d2' }}
-          onClick={() => void state.acceptPreviewPhoto()}
+          onClick={() => fireAndForget(state.acceptPreviewPhoto(), 'acceptPreviewPhoto')}
         >
           保存
         </button>

@@ -79,11 +79,13 @@ describe('putPhotoPosition', () => {
     expect(await p.fs.readText(`${FOLDER}/map.json`)).toBe(
       '{"P0001":{"latitude":35.0,"longitude":139.0,"ImgDirection":0.0}}',
     );
-    await p.fs.writeText(`${FOLDER}/map.json`, '[1]');
-    await expect(
-      putPhotoPosition(FOLDER, 'P0001', { latitude: 1, longitude: 2, ImgDirection: 3 }),
-    ).rejects.toThrow(MapJsonContentError);
-    expect(await p.fs.readText(`${FOLDER}/map.json`)).toBe('[1]');
+    for (const text of ['[1]', 'null']) {
+      await p.fs.writeText(`${FOLDER}/map.json`, text);
+      await expect(
+        putPhotoPosition(FOLDER, 'P0001', { latitude: 1, longitude: 2, ImgDirection: 3 }),
+      ).rejects.toThrow(MapJsonContentError);
+      expect(await p.fs.readText(`${FOLDER}/map.json`)).toBe(text);
+    }
   });
 
   it('writes nothing non-finite', async () => {

@@ -84,9 +84,9 @@ export async function readPhotoPositions(folder: string): Promise<Map<string, Ph
 
 /**
  * Puts {latitude, longitude, ImgDirection} under photoNo (replacing an entry of that key in its
- * place) and rewrites map.json compactly. A missing, blank or null file starts a new object;
- * anything else that is not an object throws MapJsonContentError and nothing is written, since
- * replacing it would drop every photo position of the section.
+ * place) and rewrites map.json compactly. A missing or blank file starts a new object; anything
+ * else that is not an object (null included) throws MapJsonContentError and nothing is written,
+ * since replacing it could drop every photo position of the section.
  */
 export async function putPhotoPosition(
   folder: string,
@@ -96,7 +96,7 @@ export async function putPhotoPosition(
   const path = mapJsonPath(folder);
   const r = await readJsonFile(path);
   let positions: JsonObject;
-  if (r.kind === 'missing' || r.kind === 'blank' || (r.kind === 'value' && r.value === null)) {
+  if (r.kind === 'missing' || r.kind === 'blank') {
     positions = new JsonObject();
   } else if (r.kind === 'value' && r.value instanceof JsonObject) {
     positions = r.value;

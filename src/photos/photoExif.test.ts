@@ -309,7 +309,7 @@ describe.each(writers)('$name', ({ write, otherError, photoScreen }) => {
     ['missing', null, true, `{${TOKYO_ENTRY}}`],
     ['blank', '', true, `{${TOKYO_ENTRY}}`],
     ['white space', ' \n\t', true, `{${TOKYO_ENTRY}}`],
-    ['the text null', 'null', true, `{${TOKYO_ENTRY}}`],
+    ['the text null', 'null', false, null],
     ['an empty object', '{}', true, `{${TOKYO_ENTRY}}`],
     ['a list', '[]', false, null],
     ['a string', '"P0001"', false, null],
