@@ -120,13 +120,21 @@ test('edit, save on paging with the rename of the whole set, restore, refuse a n
   await dialog.getByRole('switch', { name: 'コメント' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(d.getByLabel('コメント', { exact: true })).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect.poll(async () => JSON.parse(await readText(page, `${S}/P0002.json`)).isComment).toBe(true);
+  // a read that meets the record's rewrite can fail: poll again
+  await expect
+    .poll(async () => JSON.parse(await readText(page, `${S}/P0002.json`).catch(() => '{}')).isComment)
+    .toBe(true);
   const keys = Object.keys(JSON.parse(await readText(page, `${S}/P0002.json`)));
   expect(keys.slice(-3)).toEqual(['imageIndex', 'isPhotoNo', 'isDate']);
 
-  // back on the photo screen the list shows the new name
-  await d.getByRole('button', { name: '戻る' }).click();
+  // the browser back asks before typed edits are dropped; back on the photo screen the list
+  // shows the new name
+  await d.getByLabel('メモ', { exact: true }).fill('捨てるメモ');
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toContainText('保存しますか？');
+  await answerAlert(page, 'いいえ');
   await expect(list(page)).toBeVisible();
+  expect(JSON.parse(await readText(page, `${S}/P0002.json`)).remark).not.toBe('捨てるメモ');
   await expect(list(page).getByTestId('photo-tile').first().getByTestId('tile-row').nth(2)).toHaveText(
     /^写真名:橋上流\s*$/,
   );

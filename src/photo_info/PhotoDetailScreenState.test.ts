@@ -250,6 +250,34 @@ describe('moving and leaving', () => {
     expect(closed).toEqual([{ photoPath: a, reload: true, index: 0 }]);
   });
 
+  it('leaving with edits asks first: "いいえ" closes unsaved, a refused name stays, "はい" saves and closes', async () => {
+    const a = await seedPhoto('P0001');
+    const { s, ctx, input, closed } = await detail([a]);
+    input.commentTexts[0].text = 'typed';
+    const no = s.leavePhotoDetail();
+    await answer(ctx, 'no');
+    await no;
+    expect(closed).toEqual([{ photoPath: a, reload: true, index: 0 }]);
+    expect((await record('P0001.json')).get('comment')).toBe('c');
+
+    const again = await detail([a]);
+    again.input.photoNameTexts[0].text = 'a/b';
+    const refused = again.s.leavePhotoDetail();
+    await answer(again.ctx, 'yes');
+    await vi.waitFor(() =>
+      expect(again.ctx.navigator.top?.route).toMatchObject({ spec: { title: 'エラー' } }),
+    );
+    again.ctx.navigator.pop(undefined);
+    await refused;
+    expect(again.closed).toEqual([]);
+    again.input.photoNameTexts[0].text = '橋';
+    const yes = again.s.leavePhotoDetail();
+    await answer(again.ctx, 'yes');
+    await yes;
+    expect(again.closed).toEqual([{ photoPath: `${S}/P0001橋.jpg`, reload: true, index: 0 }]);
+    expect((await names()).sort()).toEqual(['P0001橋.jpg', 'P0001橋.json']);
+  });
+
   it('a loader result for a photo no longer shown is dropped', async () => {
     const a = await seedPhoto('P0001');
     const b = await seedPhoto('P0002');
