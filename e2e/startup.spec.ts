@@ -38,3 +38,19 @@ test('the back button on the site list does not bring the splash back', async ({
   await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
+
+test('the message dialog shows outside text as text, never as markup', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('[data-page="SiteListScreen"]')).toBeVisible({ timeout: 5000 });
+  const text = 'Error: <img src=x onerror="window.__injected=1"><b>/現場/a.jpg</b> &amp;';
+  await page.evaluate((t) => window.__survey.emit('message', t), text);
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message).toHaveText(text);
+  await expect(message.locator('img, b')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+  ).toBeUndefined();
+  // A tap outside closes it, as OK does.
+  await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

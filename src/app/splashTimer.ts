@@ -1,6 +1,7 @@
 // The splash's one-shot timer: after 2 s the site list takes the splash's place on the stack,
 // so the back key cannot return to it.
 import type { Navigator } from '../common/navigation';
+import { fireAndForget } from '../platform/platform';
 
 export const SPLASH_MS = 2000;
 
@@ -9,7 +10,7 @@ export function startSplashTimer(navigator: Navigator, ms = SPLASH_MS): () => vo
   let fired = false;
   const timer = setTimeout(() => {
     fired = true;
-    void navigator.pushReplacement({ name: 'SiteListScreen', props: {} }, 'platform');
+    fireAndForget(navigator.pushReplacement({ name: 'SiteListScreen', props: {} }, 'platform'), 'splash');
   }, ms);
   return () => {
     if (!fired) clearTimeout(timer);

@@ -1,4 +1,6 @@
 // Test builds only (VITE_TEST_HOOK=1): lets the browser journeys read and seed files and drive the fakes.
+import { showMessageDialog } from '../common/dialogs';
+import { rootNavigator } from '../common/navigation';
 import type { Platform } from '../platform/platform';
 
 function toBase64(b: Uint8Array): string {
@@ -33,6 +35,8 @@ export function installTestHook(p: Platform): void {
       if (v === 'screen_on' || v === 'screen_off') inject(v);
     });
   }
+  // shows the one message alert with a given text, so a journey can check it stays plain text
+  testEmitters.set('message', (v) => showMessageDialog({ navigator: rootNavigator }, String(v)));
   const hook = {
     paths: { documentsRoot: p.paths.documentsRoot, appDocuments: p.paths.appDocuments, temp: p.paths.temp },
     fs: {
