@@ -31,6 +31,28 @@ runFileSystemContract('OpfsFileSystem', async () => {
 describe('OpfsFileSystem in the origin private file system', () => {
   const D = DEVICE_PATHS.documentsRoot;
 
+  it.each(['writeAtomic', 'writeText'] as const)(
+    'a read while a %s lands gives the old or the new text, never an error',
+    async (how) => {
+      const base = uniqueBase();
+      try {
+        const fs = opfsFor(base);
+        const path = `${D}/現場A/工区1/P0001.json`;
+        const texts = Array.from({ length: 12 }, (_, i) => `{"n":${i},"pad":"${'x'.repeat(2_000_000)}"}`);
+        await fs.writeAtomic(path, texts[0]);
+        const reads: Promise<string>[] = [];
+        for (const t of texts.slice(1)) {
+          const write = fs[how](path, t);
+          for (let i = 0; i < 3; i++) reads.push(fs.readText(path));
+          await write;
+        }
+        for (const r of await Promise.all(reads)) expect(texts).toContain(r);
+      } finally {
+        await dropBase(base);
+      }
+    },
+  );
+
   it('keeps each root in its own OPFS folder', async () => {
     const base = uniqueBase();
     try {
