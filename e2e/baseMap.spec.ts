@@ -145,6 +145,10 @@ test('a section on the map: fitted markers on local tiles, highlight, search, ma
   const urls = await tiles.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tileUrl ?? ''));
   expect(urls.every((u) => u.startsWith(`${srv.baseUrl}/xyz/std/10/`))).toBe(true);
   expect(srv.requests.some((r) => /^\/xyz\/std\/10\/\d+\/\d+\.png$/.test(r))).toBe(true);
+  // The service's required credit shows while its tiles do.
+  const credit = mapScreen(page).getByRole('link', { name: '地理院タイル' });
+  await expect(credit).toBeVisible();
+  await expect(credit).toBeInViewport();
 
   // The compass mark: the device heading + 8°, within one turn.
   const compass = mapScreen(page).getByTestId('compass');

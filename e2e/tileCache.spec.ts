@@ -58,7 +58,7 @@ async function cacheFiles(page: Page): Promise<string[]> {
   );
 }
 
-test('tiles come from the local tile server, stay from the cache once it stops, and the cache can be cleared', async ({
+test('tiles come from the local tile server, stay from the cache once it is gone, and the cache can be cleared', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -77,12 +77,14 @@ test('tiles come from the local tile server, stay from the cache once it stops, 
   await expect(credit).toBeVisible();
   await expect(credit).toHaveAttribute('href', 'https://maps.gsi.go.jp/development/ichiran.html');
 
-  // The server goes away; the same view comes back from the cache.
-  await srv.stop();
-  server = undefined;
+  // The service goes away (the server keeps the fixed port, so no other journey's server takes
+  // it); the same view comes back from the cache without asking.
+  srv.unreachable = true;
+  srv.resetCounts();
   await page.reload();
   await openTileMap(page);
   expect(await settledTiles(page)).toEqual({ loaded: shown });
+  expect(srv.requests).toEqual([]);
 
   // Clearing through the display settings empties the cache; the dialog stays open.
   await page.getByRole('button', { name: '設定', exact: true }).click();
@@ -100,6 +102,7 @@ test('tiles come from the local tile server, stay from the cache once it stops, 
   await page.reload();
   await openTileMap(page);
   expect(await settledTiles(page)).toEqual({ missing: shown });
+  expect(srv.requests.length).toBeGreaterThanOrEqual(shown);
   expect(errors).toEqual([]);
 });
 
@@ -109,6 +112,8 @@ test('the display settings: the plan shows two groups, the map all of them, with
   const errors = watchErrors(page);
   await startServer();
   await openTileMap(page);
+  // Every tile stored before the cache is looked at below.
+  expect(Object.keys(await settledTiles(page))).toEqual(['loaded']);
   const dialog = page.locator('.display-settings-dialog');
   const sw = (name: string) => dialog.getByRole('switch', { name, exact: true });
 

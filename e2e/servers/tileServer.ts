@@ -17,6 +17,11 @@ export interface TileServer {
   readonly dropped: Set<string>;
   /** Every answer waits this long. */
   delayMs: number;
+  /**
+   * Cuts every connection without an answer, as if the service were gone, while the port stays
+   * held: once stopped, the fixed port is soon taken by a journey in another worker.
+   */
+  unreachable: boolean;
   readonly inFlight: number;
   readonly maxInFlight: number;
   /** Forgets the requests and the in-flight peak. */
@@ -53,6 +58,7 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
 
   const state = {
     delayMs: opts.delayMs ?? 0,
+    unreachable: false,
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -62,7 +68,7 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
       if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
-      if (dropped.has(path)) {
+      if (state.unreachable || dropped.has(path)) {
         req.socket.destroy();
         return;
       }
@@ -97,12 +103,19 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
   const deadline = Date.now() + 45_000;
   for (;;) {
     try {
+      // Each try removes its own listeners, so waiting long adds none.
       await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(opts.port ?? 0, '127.0.0.1', () => {
-          server.off('error', reject);
+        const onError = (e: Error) => {
+          server.off('listening', onListening);
+          reject(e);
+        };
+        const onListening = () => {
+          server.off('error', onError);
           resolve();
-        });
+        };
+        server.once('error', onError);
+        server.once('listening', onListening);
+        server.listen(opts.port ?? 0, '127.0.0.1');
       });
       break;
     } catch (e) {
@@ -123,6 +136,12 @@ export async function startTileServer(opts: { port?: number; delayMs?: number } 
     },
     set delayMs(ms: number) {
       state.delayMs = ms;
+    },
+    get unreachable() {
+      return state.unreachable;
+    },
+    set unreachable(on: boolean) {
+      state.unreachable = on;
     },
     get inFlight() {
       return inFlight;
