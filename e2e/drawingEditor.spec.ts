@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import piexif from 'piexifjs';
-import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { canvasAtRest, exists, openApp, paths, readText, watchConsole } from './fixtures';
 
 /** An 800 × 600 photo with a position, direction, altitude and date, as a capture leaves it. */
 function capturedPhoto(): Buffer {
@@ -39,21 +39,6 @@ function capturedPhoto(): Buffer {
 
 async function readBytes(page: Page, path: string): Promise<Buffer> {
   return Buffer.from(await page.evaluate((p) => window.__survey.fs.readBytes(p), path), 'base64');
-}
-
-/** Waits until the page's slide-in has ended, so the canvas stays where it was measured. */
-async function canvasAtRest(page: Page): Promise<void> {
-  const canvas = page.getByTestId('drawing-canvas');
-  await expect(canvas).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await canvas.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** Drags on the canvas between two points given in canvas pixels. */

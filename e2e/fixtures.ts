@@ -74,3 +74,18 @@ export async function dragTileByHandle(
   await page.waitForTimeout(200);
   await page.mouse.up();
 }
+
+/** Waits until the drawing editor's canvas stops moving (the page's slide-in has ended). */
+export async function canvasAtRest(page: Page): Promise<void> {
+  const canvas = page.getByTestId('drawing-canvas');
+  await expect(canvas).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await canvas.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}

@@ -1,7 +1,7 @@
 // The road of one photograph through every screen it touches: a new site and its first section,
 // the camera, the detail, the drawing editor and back, the map and the plan.
-import { expect, test, type Page } from '@playwright/test';
-import { exists, openApp, paths, readText, watchConsole } from './fixtures';
+import { expect, test } from '@playwright/test';
+import { canvasAtRest, exists, openApp, paths, readText, watchConsole } from './fixtures';
 import { startTileServer, type TileServer } from './servers/tileServer';
 import { appPort, tileServerPort } from './servers/tilePort';
 
@@ -13,20 +13,6 @@ test.afterEach(async () => {
   tiles = undefined;
 });
 const SECTION = `${SITE}工区`;
-
-async function canvasAtRest(page: Page): Promise<void> {
-  const canvas = page.getByTestId('drawing-canvas');
-  await expect(canvas).toBeVisible();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await canvas.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-}
 
 test('a photo is taken, annotated from its detail, and shown on the map and the plan', async ({
   page,
