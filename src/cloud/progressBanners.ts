@@ -36,23 +36,65 @@ export function folderCountText(showFolderCount: boolean, done: number, total: n
   return showFolderCount ? `フォルダ数 \n      ${done}/${total} ` : `${done}`;
 }
 
-export class UploadProgressBannerState extends ChangeNotifier {
-  completed = false;
+/** What both banners share: the drive's label and the one notifier they watch until finished. */
+abstract class TransferBannerState extends ChangeNotifier {
   driveLabel: string | undefined = undefined;
   private listening = false;
-  private readonly check = () => this.checkCompleted();
+  private readonly check = () => this.checkDone();
+
+  constructor(
+    private readonly watched: ValueNotifier<number>,
+    private readonly labelType: DriveType | downloadDriveType,
+  ) {
+    super();
+  }
+
+  protected abstract checkDone(): void;
+
+  protected startListening(): void {
+    this.watched.addListener(this.check);
+    this.listening = true;
+  }
+
+  protected loadDriveLabel(): void {
+    fireAndForget(
+      resolveDriveLabel(this.labelType).then((label) => {
+        this.driveLabel = label;
+        this.notifyListeners();
+      }),
+      'drive label',
+    );
+  }
+
+  /** The view went away; start() may run again (StrictMode mounts twice). */
+  stop(): void {
+    this.stopListening();
+  }
+
+  protected stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.watched.removeListener(this.check);
+  }
+
+  get label(): string {
+    return driveLabelFor(this.labelType, this.driveLabel);
+  }
+}
+
+export class UploadProgressBannerState extends TransferBannerState {
+  completed = false;
 
   constructor(
     readonly progress: ValueNotifier<number>,
     readonly onClose: () => void,
     readonly driveType: DriveType,
   ) {
-    super();
+    super(progress, driveType);
   }
 
   start(): void {
-    this.progress.addListener(this.check);
-    this.listening = true;
+    this.startListening();
     if (this.driveType === DriveType.iCloud) {
       this.completed = true;
       this.notifyListeners();
@@ -71,28 +113,11 @@ export class UploadProgressBannerState extends ChangeNotifier {
       );
     }
     // A banner shown again after its upload went up while hidden starts finished too.
-    this.checkCompleted();
-    fireAndForget(
-      resolveDriveLabel(this.driveType).then((label) => {
-        this.driveLabel = label;
-        this.notifyListeners();
-      }),
-      'drive label',
-    );
+    this.checkDone();
+    this.loadDriveLabel();
   }
 
-  /** The view went away; start() may run again (StrictMode mounts twice). */
-  stop(): void {
-    this.stopListening();
-  }
-
-  private stopListening(): void {
-    if (!this.listening) return;
-    this.listening = false;
-    this.progress.removeListener(this.check);
-  }
-
-  private checkCompleted(): void {
+  protected checkDone(): void {
     if (this.progress.value < 1.0 || this.completed) return;
     this.completed = true;
     this.notifyListeners();
@@ -105,10 +130,6 @@ export class UploadProgressBannerState extends ChangeNotifier {
         .then(() => this.notifyListeners()),
       'upload banner finished',
     );
-  }
-
-  get label(): string {
-    return driveLabelFor(this.driveType, this.driveLabel);
   }
 
   get text(): string {
@@ -126,48 +147,26 @@ export class UploadProgressBannerState extends ChangeNotifier {
   }
 }
 
-export class DownloadProgressBannerState extends ChangeNotifier {
-  driveLabel: string | undefined = undefined;
-  private listening = false;
-  private readonly check = () => this.checkFinished();
-
+export class DownloadProgressBannerState extends TransferBannerState {
   constructor(
     readonly transfer: TransferProgress,
     readonly onClose: () => void,
     readonly driveType: downloadDriveType,
   ) {
-    super();
+    super(transfer.foldersDone, driveType);
   }
 
   start(): void {
-    this.transfer.foldersDone.addListener(this.check);
-    this.listening = true;
+    this.startListening();
     if (this.driveType === downloadDriveType.iCloud) {
       this.transfer.downloadFinished.value = true;
       this.notifyListeners();
     }
-    this.checkFinished();
-    fireAndForget(
-      resolveDriveLabel(this.driveType).then((label) => {
-        this.driveLabel = label;
-        this.notifyListeners();
-      }),
-      'drive label',
-    );
+    this.checkDone();
+    this.loadDriveLabel();
   }
 
-  /** The view went away; start() may run again (StrictMode mounts twice). */
-  stop(): void {
-    this.stopListening();
-  }
-
-  private stopListening(): void {
-    if (!this.listening) return;
-    this.listening = false;
-    this.transfer.foldersDone.removeListener(this.check);
-  }
-
-  private checkFinished(): void {
+  protected checkDone(): void {
     const total = this.transfer.foldersTotal.value;
     const done = this.transfer.foldersDone.value;
     if (total <= 0 || done < total) return;
@@ -187,10 +186,6 @@ export class DownloadProgressBannerState extends ChangeNotifier {
 
   get finished(): boolean {
     return this.transfer.downloadFinished.value;
-  }
-
-  get label(): string {
-    return driveLabelFor(this.driveType, this.driveLabel);
   }
 
   get text(): string {
